@@ -1,0 +1,58 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { switchMap } from 'rxjs';
+import { DeviceStore } from '../../device-store';
+import { RestService } from '../../services/rest.service';
+
+@Component({
+  selector: 'app-login',
+  imports: [ReactiveFormsModule, RouterLink, TranslatePipe],
+  templateUrl: './login.html',
+  styleUrl: './login.css',
+})
+export default class Login {
+  private readonly rest = inject(RestService);
+  private readonly deviceStore = inject(DeviceStore);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly form = new FormGroup({
+    username: new FormControl('', { nonNullable: true }),
+    password: new FormControl('', { nonNullable: true }),
+  });
+  /** The last sign-in request failed. */
+  protected readonly errorAlert = signal(false);
+  /** The app was sent here because the backend refused the session. */
+  protected readonly wrongCredentials = signal(false);
+
+  constructor() {
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => {
+        if (params.get('error')) this.wrongCredentials.set(true);
+      });
+  }
+
+  protected signIn(): void {
+    this.errorAlert.set(false);
+    // Sent as typed, empty fields included: the backend is the judge.
+    this.rest
+      .login(this.form.getRawValue())
+      .pipe(
+        switchMap(() => this.rest.getCurrentStore()),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (sellers) => {
+          for (const seller of sellers.results) {
+            this.deviceStore.set('store', String(seller.store));
+            void this.router.navigate(['products']);
+          }
+        },
+        error: () => this.errorAlert.set(true),
+      });
+  }
+}

@@ -1,0 +1,295 @@
+import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ToastrService } from 'ngx-toastr';
+import { EMPTY, Observable, ReplaySubject, catchError, map, tap, throwError } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { DeviceStore } from '../device-store';
+import { deviceLog } from '../device-log';
+import { ApiFailure } from './api-failure';
+import {
+  AvailabilityChange,
+  Category,
+  ChoiceOrder,
+  FcmDevice,
+  MarketplaceInfo,
+  NewProduct,
+  OptionChoice,
+  Order,
+  OrderStatusEntry,
+  Page,
+  PasswordResetRequest,
+  Product,
+  Region,
+  Seller,
+  SignInReply,
+  SignInRequest,
+  Store,
+  StoreOption,
+} from './records';
+
+/** The same text for 400 and 500, whatever the interface language. */
+export const FAILURE_TOAST = 'Une erreur a été produite, Veulleiz essayee plutard ';
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+interface Call {
+  method: Method;
+  path: string;
+  page?: number;
+  isComplete?: boolean;
+  body?: unknown;
+  /** Sent without the session token. */
+  anonymous?: boolean;
+  /** A reply must be a `Page`. */
+  paged?: boolean;
+}
+
+class MalformedReply extends Error {}
+
+/**
+ * The one way to the marketplace backend. Every operation sends its request at once and
+ * never cancels it: a screen that closes only stops listening. Failures go through
+ * `mapFailure`, except for the three operations that hand them to their caller.
+ */
+@Injectable({ providedIn: 'root' })
+export class RestService {
+  private readonly http = inject(HttpClient);
+  private readonly deviceStore = inject(DeviceStore);
+  private readonly router = inject(Router);
+  private readonly toastr = inject(ToastrService);
+  // Looked up lazily: the error handler is created before the services it may depend on.
+  private readonly injector = inject(Injector);
+  private slot: unknown = undefined;
+
+  // Catalogue
+  getProducts(page: number): Observable<Page<Product>> {
+    return this.central({ method: 'GET', path: `stores/${this.shop()}/products/`, page, paged: true }, 'getProducts');
+  }
+  getProduct(id: number | string): Observable<Product> {
+    return this.central({ method: 'GET', path: `products/${id}` }, 'getProducts');
+  }
+  changeProductavailability(id: number | string, changes: AvailabilityChange): Observable<Product> {
+    return this.central({ method: 'PATCH', path: `products/${id}/`, body: changes }, 'getProducts');
+  }
+  addProduct(product: NewProduct): Observable<Product> {
+    return this.central({ method: 'POST', path: 'products/', body: product }, 'getProducts');
+  }
+  editProduct(id: number | string, changes: Partial<Product>): Observable<Product> {
+    return this.central({ method: 'PATCH', path: `products/${id}/`, body: changes }, 'getProducts');
+  }
+  addProductImgs(form: FormData, productId: number | string): Observable<HttpResponse<unknown>> {
+    const request = this.http.post(this.url(`products/${productId}/images/`), form, {
+      headers: this.headers(false),
+      observe: 'response',
+    });
+    return this.start(request.pipe(catchError((error: unknown) => throwError(() => ApiFailure.from(error)))));
+  }
+  deleteProductImg(productId: number | string, imageId: number | string): Observable<unknown> {
+    return this.central({ method: 'DELETE', path: `products/${productId}/images/${imageId}/` }, 'getProducts');
+  }
+  getCategories(page: number): Observable<Page<Category>> {
+    return this.central({ method: 'GET', path: 'categories/', page, paged: true }, 'getProducts');
+  }
+  getCategory(id: number | string): Observable<Category> {
+    return this.central({ method: 'GET', path: `categories/${id}` }, 'getProducts');
+  }
+
+  // Options
+  getOptions(page: number): Observable<Page<StoreOption>> {
+    return this.central({ method: 'GET', path: `stores/${this.shop()}/options/`, page, paged: true }, 'get options');
+  }
+  getOption(id: number | string): Observable<StoreOption> {
+    return this.central({ method: 'GET', path: `stores/${this.shop()}/options/${id}/` }, 'get options');
+  }
+  addOption(option: Pick<StoreOption, 'name'> & Partial<StoreOption>): Observable<StoreOption> {
+    return this.central({ method: 'POST', path: `stores/${this.shop()}/options/`, body: option }, 'getProducts');
+  }
+  editOption(id: number | string, changes: Partial<StoreOption>): Observable<StoreOption> {
+    return this.central({ method: 'PATCH', path: `stores/${this.shop()}/options/${id}/`, body: changes }, 'getProducts');
+  }
+  deleteOption(id: number | string): Observable<unknown> {
+    return this.central({ method: 'DELETE', path: `stores/${this.shop()}/options/${id}/` }, 'getProducts');
+  }
+  addChoice(optionId: number | string, choice: Pick<OptionChoice, 'name'>): Observable<OptionChoice> {
+    const path = `stores/${this.shop()}/options/${optionId}/choices/`;
+    return this.central({ method: 'POST', path, body: choice }, 'getProducts');
+  }
+  editOptionChoice(
+    optionId: number | string,
+    choiceId: number | string,
+    changes: Partial<OptionChoice>,
+  ): Observable<OptionChoice> {
+    const path = `stores/${this.shop()}/options/${optionId}/choices/${choiceId}/`;
+    return this.central({ method: 'PATCH', path, body: changes }, 'getProducts');
+  }
+  deleteChoice(optionId: number | string, choiceId: number | string): Observable<unknown> {
+    const path = `stores/${this.shop()}/options/${optionId}/choices/${choiceId}/`;
+    return this.central({ method: 'DELETE', path }, 'getProducts');
+  }
+  changeChoicesOrder(optionId: number | string, order: ChoiceOrder): Observable<unknown> {
+    const path = `stores/${this.shop()}/options/${optionId}/choices/order/`;
+    return this.central({ method: 'POST', path, body: order }, 'getProducts');
+  }
+
+  // Orders and regions
+  getOrdrers(page: number, isComplete: boolean): Observable<Page<Order>> {
+    const path = `stores/${this.shop()}/orders/`;
+    return this.central({ method: 'GET', path, page, isComplete, paged: true }, 'get Ordres');
+  }
+  getOrdrer(id: number | string): Observable<Order> {
+    return this.central({ method: 'GET', path: `orders/${id}` }, 'get Ordres');
+  }
+  changeOrdreStatus(orderId: number | string, change: { status: string }): Observable<OrderStatusEntry> {
+    return this.central({ method: 'POST', path: `orders/${orderId}/status/`, body: change }, 'getProducts');
+  }
+  getRegions(page: number): Observable<Page<Region>> {
+    return this.central({ method: 'GET', path: 'regions/', page, paged: true }, 'get Ordres');
+  }
+
+  // Shop and seller
+  getStore(): Observable<Store> {
+    return this.central({ method: 'GET', path: `stores/${this.shop()}` }, 'get Ordres');
+  }
+  editStore(changes: Partial<Store>): Observable<Store> {
+    return this.central({ method: 'PATCH', path: `stores/${this.shop()}/`, body: changes }, 'getProducts');
+  }
+  addStoreImg(form: FormData): Observable<unknown> {
+    return this.central({ method: 'POST', path: `stores/${this.shop()}/image/`, body: form }, 'getProducts');
+  }
+  getSeller(id: number | string): Observable<Seller> {
+    return this.central({ method: 'GET', path: `sellers/${id}` }, 'get Ordres');
+  }
+  editSeller(changes: { user: { username: string } }, sellerId: number | string): Observable<Seller> {
+    return this.central({ method: 'PATCH', path: `sellers/${sellerId}/`, body: changes }, 'getProducts');
+  }
+  getCurrentStore(): Observable<Page<Seller>> {
+    return this.central({ method: 'GET', path: 'sellers/current/', paged: true }, 'getProducts');
+  }
+  addFcmDevice(device: FcmDevice): Observable<unknown> {
+    return this.central({ method: 'POST', path: 'devices/fcm/', body: device }, 'getProducts');
+  }
+
+  // Session and account
+  login(credentials: SignInRequest): Observable<SignInReply> {
+    const request = this.http
+      .post<SignInReply>(this.url('auth/token/basic/'), credentials, {
+        headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
+      })
+      .pipe(
+        map((reply) => {
+          if (typeof reply?.access !== 'string' || !reply.access) throw new MalformedReply('sign-in reply without access');
+          return reply;
+        }),
+        // Stored before the caller sees the reply, so its next request carries the token.
+        tap((reply) => this.deviceStore.set('token', reply.access)),
+        catchError((error: unknown) => throwError(() => ApiFailure.from(error))),
+      );
+    return this.start(request);
+  }
+  resetPassword(body: PasswordResetRequest): Observable<unknown> {
+    return this.central({ method: 'POST', path: 'users/password-reset/', body, anonymous: true }, 'reset password');
+  }
+  getInfo(): Observable<MarketplaceInfo> {
+    const request = this.build<MarketplaceInfo>({ method: 'GET', path: 'information', anonymous: true });
+    return this.start(request.pipe(catchError((error: unknown) => throwError(() => ApiFailure.from(error)))));
+  }
+
+  /** The session test: both the token and the shop are stored. */
+  loggedIn(): boolean {
+    return !!this.deviceStore.get('token') && !!this.deviceStore.get('store');
+  }
+
+  setData(value: unknown): void {
+    deviceLog.info('hand-off', value);
+    this.slot = value;
+  }
+  getData<T = unknown>(): T | undefined {
+    const value = this.slot as T | undefined;
+    this.slot = undefined;
+    return value;
+  }
+  clearData(): void {
+    this.slot = undefined;
+  }
+
+  private shop(): string {
+    return this.deviceStore.get('store') ?? '';
+  }
+
+  private url(path: string, page?: number, isComplete?: boolean): string {
+    let query = page === undefined ? '' : `?page=${page}`;
+    if (isComplete !== undefined) query += `&is_complete=${isComplete}`;
+    return `${environment.endpoint}${path}${query}`;
+  }
+
+  private headers(anonymous: boolean): HttpHeaders {
+    return anonymous
+      ? new HttpHeaders()
+      : new HttpHeaders({ Authorization: `Bearer ${this.deviceStore.get('token') ?? ''}` });
+  }
+
+  private build<T>(call: Call): Observable<T> {
+    const url = this.url(call.path, call.page, call.isComplete);
+    const request = this.http.request<T>(call.method, url, {
+      body: call.body,
+      headers: this.headers(call.anonymous ?? false),
+    });
+    return request.pipe(
+      map((body) => {
+        // An empty GET reply is handed over as an empty record.
+        const reply = (body ?? (call.method === 'GET' ? {} : body)) as T;
+        if (call.paged && !isPage(reply)) throw new MalformedReply(`${call.path} did not answer with a page`);
+        return reply;
+      }),
+    );
+  }
+
+  private central<T>(call: Call, label: string): Observable<T> {
+    return this.start(
+      this.build<T>(call).pipe(
+        catchError((error: unknown) => {
+          this.mapFailure(error, label);
+          return EMPTY;
+        }),
+      ),
+    );
+  }
+
+  /** Subscribes now, so the request runs whether or not the screen still listens. */
+  private start<T>(request: Observable<T>): Observable<T> {
+    const reply = new ReplaySubject<T>(1);
+    request.subscribe(reply);
+    return reply.asObservable();
+  }
+
+  private mapFailure(error: unknown, label: string): void {
+    const failure = ApiFailure.from(error);
+    deviceLog.info('the error is ', failure.status);
+    if (failure.clientSide || error instanceof MalformedReply) {
+      deviceLog.info('the failure arose on the device');
+      this.injector.get(ErrorHandler).handleError(error);
+    } else {
+      switch (failure.status) {
+        case 0:
+          void this.router.navigate(['noInternet']);
+          break;
+        case 400:
+        case 500:
+          this.toastr.error(FAILURE_TOAST);
+          break;
+        case 401:
+        case 403:
+          void this.router.navigate(['/login'], { queryParams: { error: 'wrong_credentials' } });
+          this.deviceStore.clear();
+          break;
+      }
+    }
+    deviceLog.info(`${label} failed: ${failure.message}`);
+  }
+}
+
+function isPage(reply: unknown): boolean {
+  const page = reply as Partial<Page<unknown>> | null;
+  return !!page && Array.isArray(page.results) && typeof page.total_pages === 'number';
+}

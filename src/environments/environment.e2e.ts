@@ -1,0 +1,10 @@
+import { environment as development } from './environment';
+import { Environment } from './environment.model';
+
+// The production build as the browser tests run it: same-origin local backend.
+export const environment: Environment = {
+  ...development,
+  production: true,
+  name: 'e2e',
+  url: 'https://boutique.orvessa.test',
+};

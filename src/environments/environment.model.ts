@@ -1,0 +1,24 @@
+/** Settings fixed per build; the app reads nothing else at start. */
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+export interface Environment {
+  production: boolean;
+  /** API base address, ending with "/". */
+  endpoint: string;
+  /** Error-reporting DSN; empty turns reporting off. */
+  dsn: string;
+  appVersion: string;
+  name: string;
+  /** Public shop base address, without a final "/". */
+  url: string;
+  config: FirebaseSettings;
+}
