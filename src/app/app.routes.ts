@@ -1,6 +1,19 @@
 import { Routes } from '@angular/router';
+import { AuthGuard } from './auth.guard';
+import { orderPages } from './orders/order.routes';
+import { productPages, productScreens } from './products/product.routes';
+import { errorScreens, storePages, storeScreens } from './store/store.routes';
 
+// Every screen is lazy; the home layout's pages open inside it, the rest over the whole window.
 export const routes: Routes = [
+  {
+    path: '',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./home/home'),
+    children: [{ path: '', pathMatch: 'full', redirectTo: 'products' }, ...productPages, ...orderPages, ...storePages],
+  },
   { path: 'login', loadComponent: () => import('./auth/login/login') },
+  ...[...productScreens, ...storeScreens].map((route) => ({ ...route, canActivate: [AuthGuard] })),
+  ...errorScreens,
   { path: '**', redirectTo: 'page404' },
 ];

@@ -266,7 +266,7 @@ export class RestService {
   private mapFailure(error: unknown, label: string): void {
     const failure = ApiFailure.from(error);
     deviceLog.info('the error is ', failure.status);
-    if (failure.clientSide || error instanceof MalformedReply) {
+    if (failure.clientSide) {
       deviceLog.info('the failure arose on the device');
       this.injector.get(ErrorHandler).handleError(error);
     } else {

@@ -1,0 +1,183 @@
+// Starts the backend (fresh database) serving the built app, and one Chromium, per test file.
+import { ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+import { Browser, BrowserContext, Locator, Page, chromium } from 'playwright-core';
+
+export const ROOT = resolve(__dirname, '../..');
+// ORVESSA_APP_DIR lets several builds be tested side by side.
+const APP_DIR = process.env.ORVESSA_APP_DIR ? resolve(process.env.ORVESSA_APP_DIR) : join(ROOT, 'dist/orvessa-seller/browser');
+
+export const LAYOUTS = {
+  phone: { width: 390, height: 844 },
+  wide: { width: 1280, height: 800 },
+} as const;
+export type Layout = keyof typeof LAYOUTS;
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  layout: Layout;
+}
+
+interface Backend {
+  baseUrl: string;
+  process: ChildProcess;
+  dataDir: string;
+}
+
+let backend: Backend | undefined;
+let browser: Browser | undefined;
+
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function startBackend(extraArgs: string[]): Promise<Backend> {
+  if (!existsSync(join(APP_DIR, 'index.html'))) {
+    throw new Error('The app is not built: run "npm run build:e2e" first.');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvessa-e2e-'));
+  const port = await freePort();
+  const args = ['tsx', 'server/src/main.ts', '--port', String(port), '--db', join(dataDir, 'db.sqlite')];
+  args.push('--uploads', join(dataDir, 'uploads'), '--app-dir', APP_DIR, ...extraArgs);
+  const child = spawn('npx', args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  let output = '';
+  await new Promise<void>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('backend listening on')) {
+        clearTimeout(timer);
+        ready();
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => fail(new Error(`backend exited (${code}):\n${output}`)));
+  });
+  return { baseUrl: `http://127.0.0.1:${port}`, process: child, dataDir };
+}
+
+/** Registers the file's start and stop hooks; `args` go to the backend. */
+export function useApp(args: string[] = []): { readonly baseUrl: string; stopBackend: () => void } {
+  before(async () => {
+    backend = await startBackend(args);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+  });
+  after(async () => {
+    await browser?.close();
+    stopBackend();
+    if (backend) rmSync(backend.dataDir, { recursive: true, force: true });
+  });
+  return {
+    get baseUrl() {
+      if (!backend) throw new Error('backend not started');
+      return backend.baseUrl;
+    },
+    stopBackend,
+  };
+}
+
+function stopBackend(): void {
+  const child = backend?.process;
+  if (child?.pid && child.exitCode === null) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+export interface JourneyOptions {
+  /** Browser language, e.g. "ar-DZ". */
+  locale?: string;
+  only?: Layout;
+}
+
+/** One test per layout, each in a fresh browser context (empty storage). */
+export function inBothLayouts(title: string, body: (journey: Journey) => Promise<void>, options: JourneyOptions = {}): void {
+  for (const layout of Object.keys(LAYOUTS) as Layout[]) {
+    if (options.only && options.only !== layout) continue;
+    test(`${title} [${layout}]`, async () => {
+      if (!browser || !backend) throw new Error('useApp() must run first');
+      const context = await browser.newContext({
+        baseURL: backend.baseUrl,
+        viewport: LAYOUTS[layout],
+        locale: options.locale ?? 'fr-FR',
+      });
+      const page = await context.newPage();
+      try {
+        await body({ page, context, layout });
+      } catch (error) {
+        await page.screenshot({ path: join(ROOT, 'test-results', `${title.replace(/\W+/g, '-')}-${layout}.png`) }).catch(() => undefined);
+        throw error;
+      } finally {
+        await context.close();
+      }
+    });
+  }
+}
+
+/** Waits until the locator holds the text (auto-waiting; rendering follows events in a zoneless app). */
+export async function expectText(locator: Locator, text: string | RegExp): Promise<void> {
+  await locator.filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
+}
+
+export async function expectHidden(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout: 10_000 });
+}
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+/** The seeded sellers, read from the backend's settings file. */
+export function sellers(): Credentials[] {
+  const settings = JSON.parse(readFileSync(join(ROOT, 'server/settings.json'), 'utf8'));
+  return settings.sellers.map((s: Credentials) => ({ username: s.username, password: s.password }));
+}
+
+/** Signs in through the API and stores the session the way the login screen does. */
+export async function signInQuickly(journey: Journey, who: Credentials = sellers()[0]): Promise<void> {
+  const api = journey.context.request;
+  const { access } = await (await api.post('/api/auth/token/basic/', { data: who })).json();
+  const me = await (await api.get('/api/sellers/current/', { headers: { Authorization: `Bearer ${access}` } })).json();
+  await journey.page.addInitScript(
+    ([token, store]) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('token', token);
+        localStorage.setItem('store', store);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [access, String(me.results[0].store)],
+  );
+}

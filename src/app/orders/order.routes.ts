@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+
+/** Pages that open inside the home layout. */
+export const orderPages: Routes = [];
