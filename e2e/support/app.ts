@@ -162,7 +162,7 @@ export interface Credentials {
 /** The seeded sellers, read from the backend's settings file. */
 export function sellers(): Credentials[] {
   const settings = JSON.parse(readFileSync(join(ROOT, 'server/settings.json'), 'utf8'));
-  return settings.sellers.map((s: Credentials) => ({ username: s.username, password: s.password }));
+  return settings.demo_sellers.map((s: Credentials) => ({ username: s.username, password: s.password }));
 }
 
 /** Signs in through the API and stores the session the way the login screen does. */
