@@ -24,8 +24,11 @@ describe('language choice', () => {
 });
 
 describe('startUp', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   beforeEach(() => {
     localStorage.clear();
+    for (const method of ['error', 'warn', 'log'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -50,7 +53,6 @@ describe('startUp', () => {
 
   it('opens even when the table cannot be fetched', async () => {
     localStorage.setItem('lang', 'fr');
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const done = TestBed.runInInjectionContext(() => startUp());
     await Promise.resolve();
     TestBed.inject(HttpTestingController)
