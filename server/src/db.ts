@@ -1,0 +1,142 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; never edit an entry once released, append a new one.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL
+  );
+  CREATE TABLE regions (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    country TEXT NOT NULL
+  );
+  CREATE TABLE files (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    content_type TEXT NOT NULL,
+    byte_size INTEGER NOT NULL
+  );
+  CREATE TABLE sellers (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE
+  );
+  CREATE TABLE stores (
+    id INTEGER PRIMARY KEY,
+    seller_id INTEGER NOT NULL UNIQUE REFERENCES sellers(id),
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    description TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    region_id INTEGER REFERENCES regions(id),
+    phone_one TEXT NOT NULL DEFAULT '',
+    phone_two TEXT NOT NULL DEFAULT '',
+    logo_file_id INTEGER REFERENCES files(id) ON DELETE SET NULL
+  );
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    price REAL NOT NULL CHECK (price >= 0),
+    stock INTEGER NOT NULL CHECK (stock >= 0),
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    is_visible INTEGER NOT NULL DEFAULT 0,
+    is_visible_note TEXT NOT NULL DEFAULT '',
+    is_available INTEGER NOT NULL DEFAULT 1,
+    created_by_crafter INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  );
+  CREATE INDEX products_store ON products(store_id, id);
+  CREATE TABLE product_images (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    file_id INTEGER NOT NULL REFERENCES files(id)
+  );
+  CREATE INDEX product_images_product ON product_images(product_id, id);
+  CREATE TABLE options (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    name TEXT NOT NULL,
+    min INTEGER NOT NULL DEFAULT 0,
+    max INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE TABLE option_choices (
+    id INTEGER PRIMARY KEY,
+    option_id INTEGER NOT NULL REFERENCES options(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    price REAL NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL,
+    UNIQUE (option_id, id)
+  );
+  CREATE TABLE product_options (
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    option_id INTEGER NOT NULL REFERENCES options(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (product_id, option_id)
+  );
+  -- The composite key keeps a product's choices inside the option they belong to.
+  CREATE TABLE product_option_choices (
+    product_id INTEGER NOT NULL,
+    option_id INTEGER NOT NULL,
+    choice_id INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (product_id, choice_id),
+    FOREIGN KEY (product_id, option_id) REFERENCES product_options(product_id, option_id) ON DELETE CASCADE,
+    FOREIGN KEY (option_id, choice_id) REFERENCES option_choices(option_id, id) ON DELETE CASCADE
+  );
+  CREATE TABLE tokens (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE login_failures (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_user ON login_failures(username, failed_at);
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`database schema version ${current} is newer than this server (${MIGRATIONS.length})`);
+  }
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]!);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export function openDatabase(file: string): Db {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // The staff command may write while the server runs.
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

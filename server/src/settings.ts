@@ -1,0 +1,84 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+export interface SellerAccount {
+  username: string;
+  password: string;
+}
+
+export interface Settings {
+  /** Accounts created when a database is seeded; the first one owns the demo shop. */
+  demo_sellers: SellerAccount[];
+  token_lifetime_seconds: number;
+  /** Customer-service number without its country code. */
+  client_service: string;
+  login_throttle: { max_failures: number; window_seconds: number };
+}
+
+export const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+
+type Json = { [key: string]: unknown };
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Objects merge key by key; anything else in the override replaces the base value. */
+function merge(base: unknown, override: unknown): unknown {
+  if (!isObject(base) || !isObject(override)) return override;
+  const out: Json = { ...base };
+  for (const [key, value] of Object.entries(override)) out[key] = merge(base[key], value);
+  return out;
+}
+
+function positiveInteger(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
+    throw new Error(`settings: ${name} must be a whole number of at least 1`);
+  }
+  return value;
+}
+
+export function checkSettings(raw: unknown): Settings {
+  if (!isObject(raw)) throw new Error('settings: expected a JSON object');
+  const sellers = raw['demo_sellers'];
+  if (!Array.isArray(sellers) || sellers.length < 2) {
+    throw new Error('settings: demo_sellers must list two accounts');
+  }
+  const demo_sellers = sellers.map((entry, i) => {
+    if (!isObject(entry) || typeof entry['username'] !== 'string' || typeof entry['password'] !== 'string'
+      || !entry['username'] || !entry['password']) {
+      throw new Error(`settings: demo_sellers[${i}] needs a username and a password`);
+    }
+    return { username: entry['username'], password: entry['password'] };
+  });
+  const clientService = raw['client_service'];
+  if (typeof clientService !== 'string') throw new Error('settings: client_service must be a text');
+  const throttle = raw['login_throttle'];
+  if (!isObject(throttle)) throw new Error('settings: login_throttle must be an object');
+  return {
+    demo_sellers,
+    token_lifetime_seconds: positiveInteger(raw['token_lifetime_seconds'], 'token_lifetime_seconds'),
+    client_service: clientService,
+    login_throttle: {
+      max_failures: positiveInteger(throttle['max_failures'], 'login_throttle.max_failures'),
+      window_seconds: positiveInteger(throttle['window_seconds'], 'login_throttle.window_seconds'),
+    },
+  };
+}
+
+function readJson(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`settings: cannot read ${file}: ${(error as Error).message}`);
+  }
+}
+
+/** The committed settings (or ORVESSA_SETTINGS), overridden by a git-ignored settings.local.json. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const file = env['ORVESSA_SETTINGS'] ? path.resolve(env['ORVESSA_SETTINGS']) : path.join(SERVER_DIR, 'settings.json');
+  let raw = readJson(file);
+  const local = path.join(SERVER_DIR, 'settings.local.json');
+  if (existsSync(local)) raw = merge(raw, readJson(local));
+  return checkSettings(raw);
+}

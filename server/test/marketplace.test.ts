@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { run } from '../src/marketplace.ts';
+import { PRODUCTS, SERVER_ROOT, startServer } from './helpers.ts';
+
+describe('marketplace staff command', async () => {
+  const server = await startServer();
+  const token = await server.login();
+  const product = async (id: number) => (await server.as(token, { method: 'GET', url: `/api/products/${id}` })).json();
+  const lines: string[] = [];
+  const out = { log: (line: string) => lines.push(line), error: (line: string) => lines.push(`error: ${line}`) };
+  const staff = (...args: string[]) => run([...args, '--db', server.dbPath], out);
+
+  it('approves a product: visible, note cleared', async () => {
+    assert.equal(staff('approve', String(PRODUCTS.refused)), 0);
+    const approved = await product(PRODUCTS.refused);
+    assert.equal(approved.is_visible, true);
+    assert.equal(approved.is_visible_note, '');
+    assert.match(lines.at(-1)!, new RegExp(`approved product ${PRODUCTS.refused}`));
+  });
+
+  it('refuses a product with the reason as its note', async () => {
+    assert.equal(staff('refuse', String(PRODUCTS.visible), 'Photos trop sombres.'), 0);
+    const refused = await product(PRODUCTS.visible);
+    assert.equal(refused.is_visible, false);
+    assert.equal(refused.is_visible_note, 'Photos trop sombres.');
+  });
+
+  it('fails with a message for unknown products and incomplete commands', async () => {
+    const cases: [string[], number][] = [
+      [['approve', '999'], 1],
+      [['approve', 'abc'], 1],
+      [['refuse', String(PRODUCTS.waiting)], 2],
+      [['refuse', String(PRODUCTS.waiting), '  '], 2],
+      [['publish', '1'], 2],
+      [[], 2],
+    ];
+    for (const [args, code] of cases) {
+      lines.length = 0;
+      assert.equal(staff(...args), code, args.join(' '));
+      assert.match(lines.join('\n'), /^error: /);
+    }
+    assert.equal((await product(PRODUCTS.waiting)).is_visible_note, '');
+  });
+
+  it('runs from the command line with its exit code', () => {
+    const cli = (...args: string[]) =>
+      spawnSync(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'marketplace.ts'), ...args, '--db', server.dbPath], {
+        encoding: 'utf8',
+      });
+    const ok = cli('refuse', String(PRODUCTS.waiting), 'Description incomplète.');
+    assert.equal(ok.status, 0, ok.stderr);
+    assert.match(ok.stdout, /refused product/);
+    const unknown = cli('approve', '999');
+    assert.equal(unknown.status, 1);
+    assert.match(unknown.stderr, /no product with id 999/);
+  });
+});
