@@ -1,4 +1,4 @@
-import { environment as development } from './environment';
+import { development } from './environment.development';
 import { Environment } from './environment.model';
 
 // The production build as the browser tests run it: same-origin local backend.

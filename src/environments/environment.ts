@@ -1,23 +1,2 @@
-import { version } from '../../package.json';
-import { Environment } from './environment.model';
-
-// Development: the local backend through the dev server's proxy, reporting off,
-// and the phone verification through the local emulator project.
-export const environment: Environment = {
-  production: false,
-  endpoint: '/api/',
-  dsn: '',
-  appVersion: version,
-  name: 'development',
-  url: 'http://localhost:4200/boutique',
-  config: {
-    apiKey: 'demo-api-key',
-    authDomain: 'demo-orvessa.firebaseapp.com',
-    databaseURL: 'https://demo-orvessa.firebaseio.com',
-    projectId: 'demo-orvessa',
-    storageBucket: 'demo-orvessa.appspot.com',
-    messagingSenderId: '000000000000',
-    appId: '1:000000000000:web:0000000000000000000000',
-    measurementId: 'G-0000000000',
-  },
-};
+// The build's settings; production and test builds replace this file (angular.json).
+export { development as environment } from './environment.development';

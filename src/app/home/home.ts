@@ -1,10 +1,56 @@
-import { Component } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { Dialog } from '@angular/cdk/dialog';
+import { Component, inject } from '@angular/core';
+import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LayoutService } from '../layout.service';
+import { TitleService } from '../title.service';
+import { Icon } from './icon';
+import ShareDialog, { SHARE_TITLE_ID } from './share-dialog/share-dialog';
+import { ShopService } from './shop.service';
 
-// Placeholder frame until the navigation lands.
+interface Entry {
+  path: string;
+  key: string;
+  icon: string;
+}
+
+/** The home layout: phone frame below 992 px, wide frame from there on; each holds its own page area. */
 @Component({
   selector: 'app-home',
-  imports: [RouterOutlet],
-  template: '<router-outlet />',
+  imports: [RouterOutlet, RouterLink, RouterLinkActive, TranslatePipe, Icon],
+  templateUrl: './home.html',
+  styleUrl: './home.css',
 })
-export default class Home {}
+export default class Home {
+  private readonly dialog = inject(Dialog);
+  protected readonly wide = inject(LayoutService).wide;
+  protected readonly title = inject(TitleService).title;
+  protected readonly shop = inject(ShopService);
+
+  protected readonly phoneStart: Entry[] = [
+    { path: '/products', key: 'HOME.PRODUCTS', icon: 'products' },
+    { path: '/orders', key: 'HOME.ORDERS', icon: 'orders' },
+  ];
+  protected readonly phoneEnd: Entry[] = [
+    { path: '/history', key: 'HOME.HISTORY', icon: 'history' },
+    { path: '/other', key: 'HOME.OTHER', icon: 'other' },
+  ];
+  protected readonly wideEntries: Entry[] = [
+    { path: '/products', key: 'HOME.PRODUCTS', icon: 'products' },
+    { path: '/orders', key: 'HOME.ORDERS', icon: 'orders' },
+    { path: '/transactions', key: 'HOME.TRANSACTIONS', icon: 'transactions' },
+    { path: '/history', key: 'HOME.HISTORY', icon: 'history' },
+    { path: '/store-web', key: 'HOME.MY_STORE', icon: 'store' },
+    { path: '/settings-web', key: 'HOME.SETTINGS', icon: 'settings' },
+    { path: '/frequent-asked-questions', key: 'FAQ.FAQ', icon: 'faq' },
+  ];
+
+  constructor() {
+    // Fetched again each time the layout is entered, e.g. after a new sign-in.
+    this.shop.load();
+  }
+
+  protected share(): void {
+    this.dialog.open(ShareDialog, { ariaLabelledBy: SHARE_TITLE_ID });
+  }
+}

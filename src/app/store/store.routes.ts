@@ -1,10 +1,26 @@
 import { Routes } from '@angular/router';
 
 /** Pages that open inside the home layout. */
-export const storePages: Routes = [];
+export const storePages: Routes = [
+  { path: 'other', loadComponent: () => import('./other/other') },
+  { path: 'settings-web', loadComponent: () => import('./settings-web/settings-web') },
+  {
+    path: 'frequent-asked-questions',
+    loadComponent: () => import('./frequent-asked-questions/frequent-asked-questions'),
+  },
+];
 
 /** Full-screen pages of the phone layout (guarded). */
-export const storeScreens: Routes = [];
+export const storeScreens: Routes = [
+  { path: 'settings', loadComponent: () => import('./settings/settings') },
+  { path: 'faq', loadComponent: () => import('./faq/faq') },
+  { path: 'assistance', loadComponent: () => import('./assistance/assistance') },
+];
 
 /** Error and offline pages: open to everyone. */
-export const errorScreens: Routes = [];
+export const errorScreens: Routes = [
+  { path: 'noInternet', loadComponent: () => import('./no-internet/no-internet') },
+  { path: 'page403', loadComponent: () => import('./page403/page403') },
+  { path: 'page404', loadComponent: () => import('./page404/page404') },
+  { path: 'page500', loadComponent: () => import('./page500/page500') },
+];

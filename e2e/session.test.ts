@@ -1,0 +1,31 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT, expectText, inBothLayouts, useApp } from './support/app';
+
+useApp();
+
+const fr = JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n/fr.json'), 'utf8'));
+
+inBothLayouts(
+  'a refused token (401) on a guarded page empties the store and shows the login screen with LOG_IN_SCREEN.SOMETHING_WENT_WRONG',
+  async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('token', 'expired-or-forged');
+        localStorage.setItem('store', '1');
+        localStorage.setItem('lang', 'fr');
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    const refused = page.waitForResponse(
+      (r) => r.url().includes('/api/stores/1') && r.status() === 401,
+    );
+    await page.goto('/transactions');
+    await refused;
+    await page.waitForURL('**/login?error=*');
+    await expectText(page.getByRole('alert'), fr.LOG_IN_SCREEN.SOMETHING_WENT_WRONG);
+    assert.equal(await page.evaluate(() => localStorage.length), 0);
+    await page.getByRole('button', { name: fr.LOG_IN_SCREEN.LOGIN_BUTTON }).waitFor();
+  },
+);

@@ -1,0 +1,35 @@
+import { Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Icon } from '../../home/icon';
+import { RestService } from '../../services/rest.service';
+import { ScreenHeader } from '../screen-header/screen-header';
+
+/** The dialler prefix; the customer-service number follows it as received. */
+export const DIAL_PREFIX = 'tel:+213';
+
+@Component({
+  selector: 'app-assistance',
+  imports: [ScreenHeader, TranslatePipe, Icon],
+  templateUrl: './assistance.html',
+  styleUrls: ['../screen.css', './assistance.css'],
+})
+export default class Assistance {
+  private readonly errorHandler = inject(ErrorHandler);
+  /** The customer-service number, without its country code. */
+  protected readonly clientService = signal('');
+  protected readonly dialPrefix = DIAL_PREFIX;
+
+  constructor() {
+    inject(RestService)
+      .getInfo()
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe({
+        next: (info) => {
+          if (typeof info?.client_service === 'string') this.clientService.set(info.client_service);
+        },
+        // Not shown to the seller: the link keeps the bare prefix.
+        error: (error: unknown) => this.errorHandler.handleError(error),
+      });
+  }
+}

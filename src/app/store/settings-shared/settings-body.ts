@@ -1,0 +1,71 @@
+import { Dialog } from '@angular/cdk/dialog';
+import { Component, inject, input } from '@angular/core';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DeviceStore } from '../../device-store';
+import { Icon } from '../../home/icon';
+import { LanguageSection } from './language-section';
+import { SIGN_OUT_QUESTION_ID, SignOutCaptions, SignOutDialog } from './sign-out-dialog';
+
+const PHONE_CAPTIONS: SignOutCaptions = { cancel: 'SETTINGS.NO', confirm: 'SETTINGS.YES' };
+const WIDE_CAPTIONS: SignOutCaptions = { cancel: 'PRODUCT.CANCEL', confirm: 'SETTINGS.LOG_OUT' };
+
+/** What both settings pages hold: the language section and the sign-out link with its dialog. */
+@Component({
+  selector: 'app-settings-body',
+  imports: [LanguageSection, TranslatePipe, Icon],
+  template: `
+    <app-language-section />
+    <hr class="rule" />
+    <button type="button" class="log-out" (click)="askSignOut()">
+      <app-icon name="logout" />
+      <span>{{ 'SETTINGS.LOG_OUT' | translate }}</span>
+    </button>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .rule {
+      margin: 16px 0;
+      border: 0;
+      border-top: 1px solid var(--line);
+    }
+    .log-out {
+      display: inline-flex;
+      align-items: center;
+      gap: 10px;
+      min-height: 44px;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: var(--bad);
+      font-weight: 600;
+      cursor: pointer;
+    }
+    .log-out:hover span {
+      text-decoration: underline;
+    }
+  `,
+})
+export class SettingsBody {
+  private readonly dialog = inject(Dialog);
+  private readonly deviceStore = inject(DeviceStore);
+  private readonly router = inject(Router);
+  /** The wide page's dialog has its own captions. */
+  readonly wide = input(false);
+
+  protected askSignOut(): void {
+    const ref = this.dialog.open<boolean, SignOutCaptions>(SignOutDialog, {
+      data: this.wide() ? WIDE_CAPTIONS : PHONE_CAPTIONS,
+      role: 'alertdialog',
+      ariaLabelledBy: SIGN_OUT_QUESTION_ID,
+    });
+    // Backdrop and Escape close with no result: nothing happens.
+    ref.closed.subscribe((confirmed) => {
+      if (confirmed !== true) return;
+      this.deviceStore.clear();
+      void this.router.navigate(['login']);
+    });
+  }
+}
