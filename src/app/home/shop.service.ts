@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { Observable, ReplaySubject, of } from 'rxjs';
+import { Observable, of } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { RestService } from '../services/rest.service';
 import { Store } from '../services/records';
@@ -26,20 +26,19 @@ export class ShopService {
   load(): Observable<Store> {
     const generation = ++this.generation;
     this.current.set(null);
-    const reply = new ReplaySubject<Store>(1);
+    // The client's replies are replayed, so a later subscriber still gets this one.
+    const reply = this.rest.getStore();
     this.pending = reply;
-    this.rest.getStore().subscribe({
+    reply.subscribe({
       next: (store) => {
         // An answer overtaken by a newer load (another session) is dropped.
         if (generation === this.generation) this.current.set(store);
-        reply.next(store);
       },
       complete: () => {
         if (this.pending === reply) this.pending = null;
-        reply.complete();
       },
     });
-    return reply.asObservable();
+    return reply;
   }
 
   /** The held record, else the answer to the request in flight (or a new one). */
