@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Locator } from 'playwright-core';
+import { ROOT, expectHidden, expectText, inBothLayouts, sellers, signInQuickly, useApp } from './support/app';
+
+useApp();
+
+const fr = JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n/fr.json'), 'utf8'));
+const P = fr.PRODUCT;
+
+/** The caption of the slide that fills the carousel now. */
+async function captionInView(dialog: Locator): Promise<string> {
+  const frame = (await dialog.getByRole('region').boundingBox())!;
+  for (const slide of await dialog.getByRole('group').all()) {
+    const box = await slide.boundingBox();
+    if (box && Math.abs(box.x - frame.x) < 2) return (await slide.getByText(/^\d+\/\d+$/).textContent()) ?? '';
+  }
+  return '';
+}
+
+/** Polls until the caption in view is the one given (the carousel moves by itself). */
+async function waitForCaption(dialog: Locator, caption: string, timeout: number): Promise<void> {
+  const end = Date.now() + timeout;
+  while ((await captionInView(dialog)) !== caption) {
+    if (Date.now() > end) throw new Error(`caption ${caption} never came into view`);
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+}
+
+inBothLayouts(
+  'the review shows the product and its options, and the customer preview turns its pictures every 5 s',
+  async (journey) => {
+    const { page, context } = journey;
+    const { access } = await (await context.request.post('/api/auth/token/basic/', { data: sellers()[0] })).json();
+    const product = await (await context.request.get('/api/products/1', { headers: { Authorization: `Bearer ${access}` } })).json();
+    const count = product.images.length;
+    assert.ok(count >= 2);
+
+    await signInQuickly(journey);
+    await page.goto('/product-review/1');
+    await expectText(page.getByRole('heading', { level: 2, name: product.name }), product.name);
+    for (const option of product.product_options) await expectText(page.getByText(option.option_name, { exact: false }), option.option_name);
+    await expectText(page.getByText(product.product_options[0].choices.map((c: { choice_name: string }) => c.choice_name).join(', ')), ',');
+
+    await page.getByRole('button', { name: 'Aperçu de la création' }).click();
+    const dialog = page.getByRole('dialog');
+    const shortName = product.name.length > 30 ? `${product.name.slice(0, 30)}...` : product.name;
+    await expectText(dialog, shortName);
+    await expectText(dialog, `${P.MADE_BY}: ${product.store_name}`);
+    assert.deepEqual(await dialog.getByText(/^\d+\/\d+$/).allTextContents(), Array.from({ length: count }, (_, i) => `${i + 1}/${count}`));
+
+    await page.mouse.move(0, 0);
+    assert.equal(await captionInView(dialog), `1/${count}`);
+    await waitForCaption(dialog, `2/${count}`, 8_000);
+
+    // Resting on the carousel holds it.
+    await dialog.getByRole('img', { name: product.name }).nth(1).hover();
+    await page.waitForTimeout(6_000);
+    assert.equal(await captionInView(dialog), `2/${count}`);
+
+    await page.keyboard.press('Escape');
+    await expectHidden(dialog);
+    await page.getByRole('button', { name: P.CONTINUE }).click();
+    await page.waitForURL(/\/products$/);
+  },
+  { only: 'phone' },
+);
+
+inBothLayouts(
+  'the review leads to the editor and the option picker, and back to the list',
+  async (journey) => {
+    const { page } = journey;
+    await signInQuickly(journey);
+    await page.goto('/product-review/3');
+    await page.getByRole('link', { name: 'Modifier la création' }).click();
+    await page.waitForURL(/\/add-product\/3$/);
+    await page.goto('/product-review/3');
+    await expectText(page.getByText(P.ADD_OPTION_TEXT), P.ADD_OPTION_TEXT);
+    await page.getByRole('link', { name: P.PRODUCT_OPTIONS }).click();
+    await page.waitForURL(/\/(manage-options\/3|page404)$/);
+    await page.goto('/product-review/3');
+    await page.getByRole('button', { name: fr.NO_INTERNET.RETURN }).click();
+    await page.waitForURL(/\/products$/);
+  },
+  { only: 'phone' },
+);

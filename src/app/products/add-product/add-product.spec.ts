@@ -1,0 +1,347 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Catalogue, TABLE, page, product, setUpCatalogue, tearDownCatalogue } from '../catalogue-testing';
+import AddProduct, { IMAGE_SIZE_MESSAGE } from './add-product';
+
+const P = TABLE.PRODUCT;
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const CATEGORIES = [
+  { id: 1, name: 'Vannerie' },
+  { id: 2, name: 'Poterie' },
+];
+const words = (n: number) => Array.from({ length: n }, (_, i) => `mot${i}`).join(' ');
+
+function picture(name: string, size = 1000, head = PNG, type = 'image/png'): File {
+  const bytes = new Uint8Array(size);
+  bytes.set(head.slice(0, size));
+  return new File([bytes], name, { type });
+}
+
+describe('app-add-product', () => {
+  let c: Catalogue;
+  let fixture: ComponentFixture<AddProduct>;
+  const root = () => fixture.nativeElement as HTMLElement;
+  const $ = <T extends HTMLElement>(selector: string) => root().querySelector<T>(selector)!;
+  const saveButton = () => $<HTMLButtonElement>('.bar .save');
+  const tiles = () => root().querySelectorAll('.tile:not(.picker)');
+
+  async function render() {
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  }
+
+  async function open(id: string, categories = page(CATEGORIES)) {
+    c = setUpCatalogue();
+    fixture = TestBed.createComponent(AddProduct);
+    fixture.componentRef.setInput('id', id);
+    fixture.detectChanges();
+    if (categories) c.http.expectOne('/api/categories/?page=1').flush(categories);
+    await render();
+  }
+
+  async function type(field: string, value: string) {
+    const input = $<HTMLInputElement>(`#product-${field}`);
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
+    input.dispatchEvent(new Event('blur'));
+    await render();
+  }
+
+  async function touch(field: string) {
+    $<HTMLInputElement>(`#product-${field}`).dispatchEvent(new Event('blur'));
+    await render();
+  }
+
+  const messages = (field: string) =>
+    [...$(`#product-${field}`).parentElement!.querySelectorAll('.field-message')].map((m) => m.textContent!.trim());
+
+  async function chooseCategory(name: string) {
+    $<HTMLButtonElement>('.chooser-box').click();
+    await render();
+    [...root().querySelectorAll<HTMLButtonElement>('.choice')].find((b) => b.textContent!.trim() === name)!.click();
+    await render();
+  }
+
+  async function pick(file: File) {
+    const input = $<HTMLInputElement>('input[type=file]');
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    await render();
+  }
+
+  async function fillValid() {
+    await type('name', words(5));
+    await type('description', words(20));
+    await type('price', '1500');
+    await type('stock', '4');
+    await chooseCategory('Poterie');
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    let n = 0;
+    URL.createObjectURL = vi.fn(() => `blob:preview-${n++}`);
+    URL.revokeObjectURL = vi.fn();
+  });
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    tearDownCatalogue(c);
+  });
+
+  describe('form messages', () => {
+    it.each([
+      ['name', null, [P.PRODUCT_REQUIRED, P['5WORDS_AT_LEAST']]],
+      ['name', 'un deux trois quatre', [P['5WORDS_AT_LEAST']]],
+      ['name', 'un   deux\ttrois  quatre cinq', []],
+      ['description', null, [P.DESCRIPTION_REQUIRED, P['20WORDS_AT_LEAST']]],
+      ['description', words(19), [P['20WORDS_AT_LEAST']]],
+      ['description', words(20), []],
+      ['description', `${words(10)}\n\n${words(10)}`, []],
+      ['price', null, [P.PRICE_REQUIRED, P['2NUMBERS_MAX']]],
+      ['price', '9', [P['2NUMBERS_MAX']]],
+      ['price', '10', []],
+      ['price', '12.5', [P['2NUMBERS_MAX']]],
+      ['price', '-50', [P['2NUMBERS_MAX']]],
+      ['price', '0', [P['2NUMBERS_MAX']]],
+      ['stock', null, [P.QUANTITY_REQUIRED, P.STOCK_ZERO]],
+      ['stock', '0', [P.STOCK_ZERO]],
+      ['stock', '1', []],
+      ['stock', '007', []],
+    ])('%s given %j shows %j', async (field, value, expected) => {
+      await open('0');
+      expect(messages(field)).toEqual([]);
+      if (value === null) await touch(field);
+      else await type(field, value);
+      expect(messages(field)).toEqual(expected.map((m) => `* ${m}`.trim()));
+      const input = $(`#product-${field}`);
+      expect(input.classList.contains('invalid')).toBe(expected.length > 0);
+      expect(input.classList.contains('valid')).toBe(expected.length === 0);
+      expect(root().querySelector(`label[for=product-${field}]`)!.classList.contains('done')).toBe(expected.length === 0);
+    });
+  });
+
+  it('enables saving only with every field valid and a category chosen', async () => {
+    await open('0');
+    expect(saveButton().disabled).toBe(true);
+    await type('name', words(5));
+    await type('description', words(20));
+    await type('price', '1500');
+    await type('stock', '4');
+    expect(saveButton().disabled).toBe(true);
+    expect($('.chooser-box').textContent).toContain(P.SELECT_CATEGORY);
+    await chooseCategory('Poterie');
+    expect(root().querySelector('.chooser')).toBeNull();
+    expect($('.chooser-box').textContent).toContain('Poterie');
+    expect($('.chooser-box').classList).toContain('valid');
+    expect(saveButton().disabled).toBe(false);
+  });
+
+  it('loads every category page, one after another', async () => {
+    await open('0', page(CATEGORIES, 3));
+    c.http.expectOne('/api/categories/?page=2').flush(page([{ id: 3, name: 'Bijoux' }], 3));
+    c.http.expectOne('/api/categories/?page=3').flush(page([{ id: 4, name: 'Tissage' }], 3));
+    await render();
+    $<HTMLButtonElement>('.chooser-box').click();
+    await render();
+    expect([...root().querySelectorAll('.choice')].map((b) => b.textContent!.trim())).toEqual([
+      'Vannerie',
+      'Poterie',
+      'Bijoux',
+      'Tissage',
+    ]);
+  });
+
+  it('creates a new product, uploads its two pictures to it and opens its review', async () => {
+    await open('0');
+    await fillValid();
+    const first = picture('a.png');
+    const second = picture('b.jpg', 2000, [0xff, 0xd8, 0xff], 'image/jpeg');
+    await pick(first);
+    await pick(second);
+    expect(tiles()).toHaveLength(2);
+    expect(tiles()[0].querySelector('img')!.getAttribute('loading')).toBe('lazy');
+    saveButton().click();
+    await render();
+    expect(root().querySelector('[role=status]')!.textContent).toContain(P.LOADING_THE_PRODUCT);
+    const create = c.http.expectOne('/api/products/');
+    expect(create.request.method).toBe('POST');
+    expect(JSON.stringify(create.request.body)).toBe(
+      JSON.stringify({
+        name: words(5),
+        category: 2,
+        description: words(20),
+        price: 1500,
+        stock: 4,
+        store: '7',
+        created_by_crafter: true,
+      }),
+    );
+    create.flush(product(42, { images: [] }));
+    const uploads = c.http.match('/api/products/42/images/');
+    expect(uploads.map((u) => (u.request.body as FormData).get('file'))).toEqual([first, second]);
+    uploads[0].flush({}, { status: 201, statusText: 'Created' });
+    uploads[1].flush(null, { status: 500, statusText: 'Server Error' });
+    await render();
+    expect(c.router.url).toBe('/product-review/42');
+    // A failed upload is reported, not shown.
+    expect(c.errors).toHaveLength(1);
+    expect(c.toastr.calls).toHaveLength(0);
+  });
+
+  it('gives the form back when creating fails', async () => {
+    await open('0');
+    await fillValid();
+    saveButton().click();
+    c.http.expectOne('/api/products/').flush(null, { status: 400, statusText: 'Bad Request' });
+    await render();
+    expect(root().querySelector('[role=status]')).toBeNull();
+    expect($<HTMLInputElement>('#product-name').value).toBe(words(5));
+    expect(saveButton().disabled).toBe(false);
+    expect(c.router.url).toBe('/');
+  });
+
+  describe('the 3 MB rule', () => {
+    it('refuses 3,000,000 bytes but not 2,999,999, until the large picture is removed', async () => {
+      await open('0');
+      await fillValid();
+      await pick(picture('ok.png', 2_999_999));
+      expect(root().textContent).not.toContain(IMAGE_SIZE_MESSAGE);
+      await pick(picture('big.png', 3_000_000));
+      expect(root().textContent).toContain(IMAGE_SIZE_MESSAGE);
+      expect(saveButton().disabled).toBe(true);
+      tiles()[1].querySelector<HTMLButtonElement>('.remove')!.click();
+      await render();
+      expect(root().textContent).not.toContain(IMAGE_SIZE_MESSAGE);
+      expect(saveButton().disabled).toBe(false);
+    });
+
+    it.each([
+      ['stated as text', picture('notes.txt', 100, [0x68, 0x69], 'text/plain')],
+      ['named PNG, not PNG inside', picture('fake.png', 100, [0x3c, 0x73, 0x76, 0x67])],
+    ])('refuses a file that is not a PNG or JPEG picture (%s)', async (_case, file) => {
+      await open('0');
+      await pick(file);
+      await render();
+      expect(root().textContent).toContain(IMAGE_SIZE_MESSAGE);
+    });
+
+    it('ignores a seventh picture', async () => {
+      await open('0');
+      await fillValid();
+      for (let i = 0; i < 7; i++) await pick(picture(`p${i}.png`));
+      expect(tiles()).toHaveLength(6);
+      saveButton().click();
+      c.http.expectOne('/api/products/').flush(product(8));
+      expect(c.http.match('/api/products/8/images/').map((u) => ((u.request.body as FormData).get('file') as File).name)).toEqual(
+        ['p0.png', 'p1.png', 'p2.png', 'p3.png', 'p4.png', 'p5.png'],
+      );
+    });
+  });
+
+  describe('an existing product', () => {
+    const stored = product(5, {
+      name: 'Panier en osier',
+      description: words(20),
+      category: 3,
+      images: [
+        { id: 50, file: 'http://img.test/50.png' },
+        { id: 51, file: 'http://img.test/51.png' },
+      ],
+      product_options: [{ option_id: 9, choices: [] }],
+    });
+
+    async function openStored() {
+      await open('5', page(CATEGORIES, 2));
+      // The product is asked for once the first category page is in.
+      c.http.expectOne('/api/products/5').flush(stored);
+      await render();
+    }
+
+    it('fills the form, flags a short name at once, and picks up a category from a later page', async () => {
+      await openStored();
+      expect($<HTMLInputElement>('#product-name').value).toBe('Panier en osier');
+      expect(messages('name')).toEqual([`* ${P['5WORDS_AT_LEAST']}`]);
+      expect($('#product-name').classList).toContain('invalid');
+      expect(tiles()).toHaveLength(2);
+      expect($('.chooser-box').textContent).toContain(P.SELECT_CATEGORY);
+      c.http.expectOne('/api/categories/?page=2').flush(page([{ id: 3, name: 'Bijoux' }], 2));
+      await render();
+      expect($('.chooser-box').textContent).toContain('Bijoux');
+    });
+
+    it('asks for a category that no page holds', async () => {
+      await open('5', page(CATEGORIES));
+      c.http.expectOne('/api/products/5').flush(stored);
+      c.http.expectOne('/api/categories/3').flush({ id: 3, name: 'Bijoux' });
+      await render();
+      expect($('.chooser-box').textContent).toContain('Bijoux');
+    });
+
+    it('saves the whole record, deletes a removed picture, and opens the review 3,000 ms later', async () => {
+      await openStored();
+      c.http.expectOne('/api/categories/?page=2').flush(page([{ id: 3, name: 'Bijoux' }], 2));
+      await render();
+      tiles()[0].querySelector<HTMLButtonElement>('.remove')!.click();
+      await type('name', 'Panier en osier tressé main');
+      await pick(picture('new.png'));
+      saveButton().click();
+      const save = c.http.expectOne('/api/products/5/');
+      expect(save.request.method).toBe('PATCH');
+      expect(save.request.body).toEqual({ ...stored, name: 'Panier en osier tressé main' });
+      save.flush({ ...stored, name: 'Panier en osier tressé main' });
+      expect(c.http.expectOne('/api/products/5/images/50/').request.method).toBe('DELETE');
+      c.http.expectOne('/api/products/5/images/');
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(c.router.url).toBe('/');
+      await render();
+      await vi.advanceTimersByTimeAsync(1);
+      await render();
+      expect(c.router.url).toBe('/product-review/5');
+    });
+
+    it('deletes nothing when the seller quits', async () => {
+      await openStored();
+      tiles()[0].querySelector<HTMLButtonElement>('.remove')!.click();
+      $<HTMLButtonElement>('.bar .icon-btn').click();
+      await render();
+      const quit = [...document.querySelectorAll<HTMLButtonElement>('[role=alertdialog] button')].find(
+        (b) => b.textContent!.trim() === P.QUIT,
+      )!;
+      quit.click();
+      await render();
+      expect(c.router.url).toBe('/products');
+      c.http.expectOne('/api/categories/?page=2');
+    });
+
+    it('never saves after the product failed to load', async () => {
+      await open('5');
+      c.http.expectOne('/api/products/5').flush(null, { status: 404, statusText: 'Not Found' });
+      await fillValid();
+      expect(saveButton().disabled).toBe(true);
+    });
+  });
+
+  it('keeps every value when the seller chooses to continue', async () => {
+    await open('0');
+    await type('name', words(5));
+    $<HTMLButtonElement>('.bar .icon-btn').click();
+    await render();
+    [...document.querySelectorAll<HTMLButtonElement>('[role=alertdialog] button')]
+      .find((b) => b.textContent!.trim() === P.CONTINUE)!
+      .click();
+    await vi.advanceTimersByTimeAsync(500);
+    await render();
+    expect(document.querySelector('[role=alertdialog]')).toBeNull();
+    expect($<HTMLInputElement>('#product-name').value).toBe(words(5));
+    expect(c.router.url).toBe('/');
+  });
+
+  it('stops opening when the first category page fails: no product is asked for', async () => {
+    await open('5', null as never);
+    c.http.expectOne('/api/categories/?page=1').flush(null, { status: 500, statusText: 'Server Error' });
+    await render();
+    c.http.expectNone('/api/products/5');
+  });
+});

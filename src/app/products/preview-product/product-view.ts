@@ -1,0 +1,57 @@
+import { Product, ProductImage } from '../../services/records';
+import { formatPrice } from '../product-format';
+
+export interface OptionLine {
+  name: string;
+  mandatory: boolean;
+  /** Choice names, comma-separated. */
+  choices: string;
+}
+
+/** What the review and the customer preview show of a product, worked out once. */
+export interface ProductView {
+  id: number;
+  name: string;
+  description: string;
+  price: string;
+  stock: string;
+  storeName: string;
+  images: ProductImage[];
+  /** The options list is empty (not merely absent): the picker link is offered. */
+  optionsEmptyList: boolean;
+  options: OptionLine[];
+}
+
+const PREVIEW_NAME_LENGTH = 30;
+
+export function toView(product: Product): ProductView {
+  const options = Array.isArray(product.product_options) ? product.product_options.filter((o) => !!o) : null;
+  return {
+    id: product.id,
+    name: text(product.name),
+    description: text(product.description),
+    price: formatPrice(product.price),
+    stock: Number.isFinite(product.stock) ? String(product.stock) : '',
+    storeName: text(product.store_name),
+    images: Array.isArray(product.images)
+      ? product.images.filter((image) => !!image && typeof image.file === 'string' && image.file !== '')
+      : [],
+    optionsEmptyList: options !== null && options.length === 0,
+    options: (options ?? []).map((option) => ({
+      name: text(option.option_name),
+      mandatory: option.option_min === 1 && option.option_max === 1,
+      choices: (Array.isArray(option.choices) ? option.choices : [])
+        .map((choice) => text(choice?.choice_name))
+        .join(', '),
+    })),
+  };
+}
+
+/** The customer preview's header: 30 characters, then "..." for a longer name. */
+export function previewName(name: string): string {
+  return name.length > PREVIEW_NAME_LENGTH ? `${name.slice(0, PREVIEW_NAME_LENGTH)}...` : name;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

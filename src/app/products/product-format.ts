@@ -1,0 +1,39 @@
+import { Pipe, PipeTransform } from '@angular/core';
+
+/** Phone list and wide table cut names at different lengths, without an ellipsis. */
+export const PHONE_NAME_LENGTH = 70;
+export const WIDE_NAME_LENGTH = 65;
+
+export function cutName(name: unknown, length: number): string {
+  return typeof name === 'string' ? name.slice(0, length) : '';
+}
+
+const formats = new Map<string, Intl.NumberFormat>();
+
+function deviceFormat(): Intl.NumberFormat {
+  const locale = navigator.language || 'fr';
+  let format = formats.get(locale);
+  if (!format) {
+    try {
+      format = new Intl.NumberFormat(locale);
+    } catch {
+      format = new Intl.NumberFormat('fr');
+    }
+    formats.set(locale, format);
+  }
+  return format;
+}
+
+/** An amount in the device's digit grouping followed by " Da"; nothing for a missing amount. */
+export function formatPrice(price: unknown): string {
+  if (price === null || price === undefined || price === '') return '';
+  const number = typeof price === 'number' ? price : Number(price);
+  return Number.isFinite(number) ? `${deviceFormat().format(number)} Da` : '';
+}
+
+@Pipe({ name: 'price' })
+export class PricePipe implements PipeTransform {
+  transform(price: unknown): string {
+    return formatPrice(price);
+  }
+}

@@ -1,0 +1,36 @@
+import { cutName, formatPrice } from './product-format';
+import { ProductValidationState, validationState } from './product-validation-state';
+
+describe('validationState', () => {
+  it.each([
+    [true, '', ProductValidationState.Visible],
+    [true, 'Photo floue', ProductValidationState.Visible],
+    [false, '', ProductValidationState.InValidation],
+    [false, null, ProductValidationState.InValidation],
+    [false, 'Photo floue', ProductValidationState.Denied],
+  ])('visible %s, note %j → %s', (is_visible, note, expected) => {
+    expect(validationState({ is_visible, is_visible_note: note as string })).toBe(expected);
+  });
+});
+
+describe('formatting', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['fr-FR', 1500, '1\u202f500 Da'],
+    ['en-US', 1234567, '1,234,567 Da'],
+    ['fr-FR', '2500', '2\u202f500 Da'],
+    ['fr-FR', null, ''],
+    ['fr-FR', 'abc', ''],
+    ['xx-invalid-', 1500, '1\u202f500 Da'],
+  ])('in %s, %j shows as %j', (locale, price, expected) => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(locale);
+    expect(formatPrice(price)).toBe(expected);
+  });
+
+  it('cuts names without an ellipsis, and shows nothing for a missing one', () => {
+    expect(cutName('x'.repeat(100), 70)).toBe('x'.repeat(70));
+    expect(cutName('court', 70)).toBe('court');
+    expect(cutName(undefined, 70)).toBe('');
+  });
+});

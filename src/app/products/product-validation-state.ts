@@ -1,0 +1,30 @@
+import { Product } from '../services/records';
+
+/** Where a product stands with the marketplace's staff. */
+export enum ProductValidationState {
+  Visible = 'Visible',
+  InValidation = 'InValidation',
+  Denied = 'Denied',
+}
+
+/**
+ * First match wins: visible beats any note; without a note the product still waits.
+ * A missing note (null from a loose backend) counts as empty.
+ */
+export function validationState(product: Pick<Product, 'is_visible' | 'is_visible_note'>): ProductValidationState {
+  if (product.is_visible === true) return ProductValidationState.Visible;
+  if (!product.is_visible_note) return ProductValidationState.InValidation;
+  return ProductValidationState.Denied;
+}
+
+export interface ValidationLabel {
+  key: string;
+  tone: 'ok' | 'wait' | 'bad';
+}
+
+/** Label text and colour of each state, in the list and the views. */
+export const VALIDATION_LABELS: Readonly<Record<ProductValidationState, ValidationLabel>> = {
+  [ProductValidationState.Visible]: { key: 'PRODUCT.VISIBLE', tone: 'ok' },
+  [ProductValidationState.InValidation]: { key: 'PRODUCT.PRODUCT_VALIDATION', tone: 'wait' },
+  [ProductValidationState.Denied]: { key: 'PRODUCT.PRODUCT_DENIED', tone: 'bad' },
+};

@@ -1,0 +1,61 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Catalogue, TABLE, product, setUpCatalogue, tearDownCatalogue } from '../catalogue-testing';
+import ProductValidation, { SEE_PRODUCT, WAITING_LINE } from './product-validation';
+
+const P = TABLE.PRODUCT;
+
+describe('app-product-validation', () => {
+  let c: Catalogue;
+  let fixture: ComponentFixture<ProductValidation>;
+  const root = () => fixture.nativeElement as HTMLElement;
+
+  async function open(reply: object | null) {
+    c = setUpCatalogue();
+    fixture = TestBed.createComponent(ProductValidation);
+    fixture.componentRef.setInput('id', '42');
+    fixture.detectChanges();
+    const request = c.http.expectOne('/api/products/42');
+    if (reply) request.flush(reply);
+    else request.flush(null, { status: 404, statusText: 'Not Found' });
+    await fixture.whenStable();
+  }
+
+  beforeEach(() => vi.spyOn(console, 'info').mockImplementation(() => undefined));
+  afterEach(() => {
+    fixture.destroy();
+    vi.restoreAllMocks();
+    tearDownCatalogue(c);
+  });
+
+  it('shows the waiting block for a product without a note, and its button opens the review', async () => {
+    await open(product(42, { is_visible: false, is_visible_note: '' }));
+    expect(root().querySelector('h1')!.textContent).toBe('Validation');
+    expect(root().querySelector('img[src$="confirmation.svg"]')).not.toBeNull();
+    expect(root().textContent).toContain(P.PRODUCT_VALIDATION_TEXT);
+    expect(root().textContent).toContain(WAITING_LINE);
+    expect(root().textContent).not.toContain(P.REJECTION_REASON);
+    const button = [...root().querySelectorAll('button')].find((b) => b.textContent!.trim() === SEE_PRODUCT)!;
+    button.click();
+    await fixture.whenStable();
+    expect(c.router.url).toBe('/product-review/42');
+  });
+
+  it('shows the refusal with the note as plain text', async () => {
+    await open(product(42, { is_visible: false, is_visible_note: '<b>Photos floues</b>' }));
+    expect(root().querySelector('.denied')!.textContent).toBe(P.PRODUCT_DENIED);
+    expect(root().textContent).toContain(P.PRODUCT_DENIED_TEXT);
+    expect(root().textContent).toContain(P.REJECTION_REASON);
+    const note = root().querySelector('.note')!;
+    expect(note.textContent).toBe('<b>Photos floues</b>');
+    expect(note.querySelector('b')).toBeNull();
+    expect(root().textContent).not.toContain(WAITING_LINE);
+  });
+
+  it('shows only its header when the product does not arrive, and goes back to the list', async () => {
+    await open(null);
+    expect(root().querySelector('.content')).toBeNull();
+    root().querySelector<HTMLButtonElement>('.bar button')!.click();
+    await fixture.whenStable();
+    expect(c.router.url).toBe('/products');
+  });
+});

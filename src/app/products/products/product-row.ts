@@ -1,0 +1,71 @@
+import { Product } from '../../services/records';
+import { PHONE_NAME_LENGTH, WIDE_NAME_LENGTH, cutName, formatPrice } from '../product-format';
+import { VALIDATION_LABELS, validationState } from '../product-validation-state';
+
+/** What one entry of the list or row of the table shows, worked out once per change. */
+export interface ProductRow {
+  product: Product;
+  phoneName: string;
+  wideName: string;
+  price: string;
+  stock: string;
+  thumbnail: string | null;
+  /** Classes of the validation label: its colour. */
+  stateClass: string;
+  /** The validation label in the current language. */
+  label: string;
+  /** The availability switch's accessible name. */
+  switchName: string;
+}
+
+/** The translated texts rows need, by key. */
+export type RowTexts = Record<string, string>;
+
+export const ROW_TEXT_KEYS = [
+  'PRODUCT.VISIBLE',
+  'PRODUCT.PRODUCT_VALIDATION',
+  'PRODUCT.PRODUCT_DENIED',
+  'PRODUCT.AVAILABILITY',
+];
+
+export function toRow(product: Product, texts: RowTexts): ProductRow {
+  const first = Array.isArray(product.images) ? product.images[0] : undefined;
+  const file = first && typeof first.file === 'string' && first.file ? first.file : null;
+  const label = VALIDATION_LABELS[validationState(product)];
+  const phoneName = cutName(product.name, PHONE_NAME_LENGTH);
+  return {
+    product,
+    phoneName,
+    wideName: cutName(product.name, WIDE_NAME_LENGTH),
+    price: formatPrice(product.price),
+    stock: Number.isFinite(product.stock) ? String(product.stock) : '',
+    thumbnail: file,
+    stateClass: `state ${label.tone}`,
+    label: texts[label.key] ?? '',
+    switchName: `${texts['PRODUCT.AVAILABILITY'] ?? ''} ${phoneName}`.trim(),
+  };
+}
+
+/**
+ * Rows kept per product record: appending a page or merging one answer builds rows only for
+ * the records that changed, so a long catalogue is not worked over again on every change.
+ */
+export class RowCache {
+  private rows = new WeakMap<Product, ProductRow>();
+  private texts?: RowTexts;
+
+  rowsOf(products: Product[], texts: RowTexts): ProductRow[] {
+    if (texts !== this.texts) {
+      this.rows = new WeakMap();
+      this.texts = texts;
+    }
+    return products.map((product) => {
+      let row = this.rows.get(product);
+      if (!row) {
+        row = toRow(product, texts);
+        this.rows.set(product, row);
+      }
+      return row;
+    });
+  }
+}

@@ -1,0 +1,204 @@
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { LayoutService } from '../../layout.service';
+import { Product } from '../../services/records';
+import { TitleService } from '../../title.service';
+import { Catalogue, TABLE, page, product, setUpCatalogue, tearDownCatalogue } from '../catalogue-testing';
+import Products from './products';
+
+describe('app-products', () => {
+  let c: Catalogue;
+  let fixture: ComponentFixture<Products>;
+  const wide = signal(false);
+  const root = () => fixture.nativeElement as HTMLElement;
+  const url = (n: number) => `/api/stores/7/products/?page=${n}`;
+
+  function open(isWide = false) {
+    wide.set(isWide);
+    c = setUpCatalogue([{ provide: LayoutService, useValue: { wide } }]);
+    fixture = TestBed.createComponent(Products);
+    fixture.detectChanges();
+  }
+
+  async function wait(ms: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  }
+
+  /** Answers the page request and lets its hold run out. */
+  async function deliver(n: number, results: Product[], totalPages: number) {
+    c.http.expectOne(url(n)).flush(page(results, totalPages));
+    await wait(1500);
+  }
+
+  const names = () => [...root().querySelectorAll('.entry .name')].map((e) => e.textContent!.trim());
+  const placeholders = () => root().querySelectorAll('.placeholder').length;
+  const emptyShown = () => !!root().querySelector('.empty');
+  const switchOf = (index: number) => root().querySelectorAll<HTMLInputElement>('input[role=switch]')[index];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    tearDownCatalogue(c);
+  });
+
+  it('asks for the pages one after another, each shown 1,500 ms after it arrived, in order', async () => {
+    open();
+    expect(placeholders()).toBe(15);
+    expect(emptyShown()).toBe(true);
+    c.http.expectOne(url(1)).flush(page([product(1), product(2)], 3));
+    await wait(1499);
+    expect(names()).toEqual([]);
+    c.http.expectNone(url(2));
+    await wait(1);
+    expect(names()).toHaveLength(2);
+    expect(placeholders()).toBe(0);
+    expect(emptyShown()).toBe(false);
+    c.http.expectOne(url(2)).flush(page([product(3)], 3));
+    await wait(1499);
+    c.http.expectNone(url(3));
+    await wait(1);
+    await deliver(3, [product(4)], 3);
+    expect(names().map((n) => n.match(/\d+/)![0])).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('sets the page title from the table', () => {
+    open();
+    expect(TestBed.inject(TitleService).title()).toBe(TABLE.HOME.PRODUCTS);
+    c.http.expectOne(url(1));
+  });
+
+  it('shows the empty state once an empty first page has been held', async () => {
+    open();
+    await deliver(1, [], 1);
+    expect(placeholders()).toBe(0);
+    expect(root().querySelector('.empty')!.textContent).toContain(TABLE.PRODUCT.NO_PRODUCT_YET_TEXT);
+  });
+
+  it('keeps the placeholders and asks nothing more when the first page fails', async () => {
+    open();
+    c.http.expectOne(url(1)).flush(null, { status: 500, statusText: 'Server Error' });
+    await wait(5000);
+    expect(c.toastr.calls).toHaveLength(1);
+    expect(placeholders()).toBe(15);
+  });
+
+  it('stops after a later page fails, keeping what was shown', async () => {
+    open();
+    await deliver(1, [product(1)], 3);
+    c.http.expectOne(url(2)).flush(null, { status: 404, statusText: 'Not Found' });
+    await wait(5000);
+    expect(names()).toHaveLength(1);
+  });
+
+  it('asks for no further page once the screen has closed', async () => {
+    open();
+    c.http.expectOne(url(1)).flush(page([product(1)], 2));
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(5000);
+    c.http.expectNone(url(2));
+  });
+
+  it.each([
+    [true, '', 'Visible', 'ok', '/product-review/5'],
+    [true, 'Photo floue', 'Visible', 'ok', '/product-review/5'],
+    [false, '', 'Validation en cours', 'wait', '/product-validation/5'],
+    [false, null, 'Validation en cours', 'wait', '/product-validation/5'],
+    [false, 'Photo floue', 'Création non valide', 'bad', '/product-validation/5'],
+  ])('visible %s with note %j: label "%s" (%s), a tap opens %s', async (visible, note, label, tone, destination) => {
+    open();
+    await deliver(1, [product(5, { is_visible: visible, is_visible_note: note as string })], 1);
+    const state = root().querySelector('.entry .state')!;
+    expect(state.textContent!.trim()).toBe(label);
+    expect(state.classList).toContain(tone);
+    expect(root().textContent).not.toContain('Photo floue');
+    root().querySelector<HTMLButtonElement>('.entry-main')!.click();
+    await wait(0);
+    expect(c.router.url).toBe(destination);
+  });
+
+  it('shows the stock badge, the first picture, or a tinted square without pictures', async () => {
+    open();
+    await deliver(1, [product(1, { stock: 12 }), product(2, { images: [] })], 1);
+    const entries = root().querySelectorAll('.entry');
+    expect(entries[0].querySelector('.badge')!.textContent).toBe('12');
+    const thumb = entries[0].querySelector('img')!;
+    expect(thumb.getAttribute('src')).toBe('http://img.test/1.png');
+    expect([thumb.getAttribute('width'), thumb.getAttribute('height'), thumb.getAttribute('loading')]).toEqual(['47', '47', 'lazy']);
+    expect(entries[1].querySelector('img')).toBeNull();
+    expect(entries[1].querySelector('.tinted')).not.toBeNull();
+  });
+
+  it('cuts names at 70 characters on the phone and 65 in the wide table', async () => {
+    const long = 'A'.repeat(60) + 'B'.repeat(40);
+    open();
+    await deliver(1, [product(1, { name: long })], 1);
+    expect(names()).toEqual([long.slice(0, 70)]);
+    fixture.destroy();
+    TestBed.resetTestingModule();
+    open(true);
+    await deliver(1, [product(1, { name: long })], 1);
+    expect(root().querySelector('[role=cell] .name')!.textContent).toBe(long.slice(0, 65));
+  });
+
+  it('switches availability at once, sends it, and merges the returned record in place', async () => {
+    open();
+    await deliver(1, [product(1), product(2), product(3)], 1);
+    switchOf(1).click();
+    fixture.detectChanges();
+    expect(switchOf(1).checked).toBe(false);
+    const sent = c.http.expectOne('/api/products/2/');
+    expect(sent.request.method).toBe('PATCH');
+    expect(sent.request.body).toEqual({ is_available: false });
+    expect(c.router.url).toBe('/');
+    sent.flush(product(2, { is_available: false, stock: 9, name: 'Nom revu par la plate-forme' }));
+    fixture.detectChanges();
+    expect(names()[1]).toBe('Nom revu par la plate-forme');
+    expect(root().querySelectorAll('.badge')[1].textContent).toBe('9');
+    expect(names()).toHaveLength(3);
+  });
+
+  it('keeps the chosen position when the availability change fails', async () => {
+    open();
+    await deliver(1, [product(1, { is_available: false })], 1);
+    switchOf(0).click();
+    c.http.expectOne('/api/products/1/').flush(null, { status: 500, statusText: 'Server Error' });
+    fixture.detectChanges();
+    expect(switchOf(0).checked).toBe(true);
+    expect(c.toastr.calls).toHaveLength(1);
+  });
+
+  describe('wide table', () => {
+    beforeEach(() => vi.spyOn(navigator, 'language', 'get').mockReturnValue('fr-FR'));
+
+    it('shows price with the French grouping, opens the view on a row click but not on the switch', async () => {
+      open(true);
+      await deliver(1, [product(4, { price: 1500 })], 1);
+      const row = root().querySelectorAll<HTMLElement>('[role=row]')[1];
+      expect(row.textContent!.replace(/\s/g, ' ')).toContain('1 500 Da');
+      expect(row.querySelector('.state')!.textContent!.trim()).toBe('Visible');
+      switchOf(0).click();
+      await wait(0);
+      expect(c.router.url).toBe('/');
+      c.http.expectOne('/api/products/4/');
+      row.querySelector<HTMLElement>('.name')!.click();
+      await wait(0);
+      expect(c.router.url).toBe('/products/view-product/4');
+    });
+
+    it('keeps the header and its add button over the empty state', async () => {
+      open(true);
+      await deliver(1, [], 1);
+      expect(root().querySelector('h1')!.textContent).toBe(TABLE.PRODUCT.MY_PRODUCTS);
+      expect(root().querySelector('[role=table]')).toBeNull();
+      expect(emptyShown()).toBe(true);
+      root().querySelector<HTMLButtonElement>('.wide-header button')!.click();
+      await wait(0);
+      expect(c.router.url).toBe('/products/manage-product');
+    });
+  });
+});
