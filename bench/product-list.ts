@@ -2,17 +2,9 @@
 // Measures, in the page, the time from the arrival of the list's last page to the painted
 // list, and the longest main-thread tasks meanwhile. Not a test: it prints figures.
 //
-//   npx ng build --configuration e2e --output-path dist/bench   (or any optimised build)
-//   ORVESSA_APP_DIR=dist/bench/browser npx tsx bench/product-list.ts [runs]   (BENCH_DEBUG=1 lists the long tasks)
-import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { LAYOUTS, ROOT, chromiumPath, sellers } from '../e2e/support/app';
+//   npm run bench   (builds the test build first; ORVESSA_APP_DIR picks another build, BENCH_DEBUG=1 lists the long tasks)
+import { LAYOUTS, launchChromium, sellers, startBackend } from '../e2e/support/app';
 
-const APP_DIR = resolve(process.env.ORVESSA_APP_DIR ?? join(ROOT, 'dist/orvessa-seller/browser'));
 const RUNS = Number(process.argv[2] ?? 3);
 /** The list holds each page back this long before it shows (part of the measured time). */
 const HOLD_MS = 1500;
@@ -28,39 +20,6 @@ interface Sample {
   longestTask: number;
   /** Tasks over 50 ms while the list was filling. */
   longTasks: number;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function startBackend(dataDir: string): Promise<{ child: ChildProcess; baseUrl: string }> {
-  const port = await freePort();
-  const args = ['tsx', 'server/src/main.ts', '--port', String(port), '--db', join(dataDir, 'db.sqlite')];
-  args.push('--uploads', join(dataDir, 'uploads'), '--app-dir', APP_DIR, '--fixture', 'big-shop', '--page-size', '100');
-  const child = spawn('npx', args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  let output = '';
-  await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('backend listening on')) {
-        clearTimeout(timer);
-        ready();
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => fail(new Error(`backend exited (${code}):\n${output}`)));
-  });
-  return { child, baseUrl: `http://127.0.0.1:${port}` };
 }
 
 /**
@@ -104,12 +63,9 @@ const INSTRUMENT = String.raw`(expected) => {
 }`;
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvessa-bench-'));
-  const { child, baseUrl } = await startBackend(dataDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const backend = await startBackend(['--fixture', 'big-shop', '--page-size', '100']);
+  const baseUrl = backend.baseUrl;
+  const browser = await launchChromium();
   try {
     const results: Record<string, Sample[]> = {};
     for (const [layout, viewport] of Object.entries(LAYOUTS)) {
@@ -117,11 +73,15 @@ async function main(): Promise<void> {
       for (let run = 0; run < RUNS; run++) {
         const context = await browser.newContext({ baseURL: baseUrl, viewport, locale: 'fr-FR' });
         const api = context.request;
-        const { access } = await (await api.post('/api/auth/token/basic/', { data: sellers()[0] })).json();
+        const { access } = await (
+          await api.post('/api/auth/token/basic/', { data: sellers()[0] })
+        ).json();
         const headers = { Authorization: `Bearer ${access}` };
         const me = await (await api.get('/api/sellers/current/', { headers })).json();
         const store = String(me.results[0].store);
-        const first = await (await api.get(`/api/stores/${store}/products/?page=1`, { headers })).json();
+        const first = await (
+          await api.get(`/api/stores/${store}/products/?page=1`, { headers })
+        ).json();
         const expected = { products: first.count as number, pages: first.total_pages as number };
         await context.addInitScript(
           ([token, shop]) => {
@@ -133,20 +93,46 @@ async function main(): Promise<void> {
         await context.addInitScript({ content: `(${INSTRUMENT})(${JSON.stringify(expected)});` });
         const page = await context.newPage();
         page.on('pageerror', (error) => console.error('page error:', error.message));
-        page.on('console', (message) => message.type() === 'error' && console.error('page:', message.text()));
+        page.on(
+          'console',
+          (message) => message.type() === 'error' && console.error('page:', message.text()),
+        );
         await page.goto('/products');
-        await page.waitForFunction(() => (window as unknown as { bench: { done: boolean } }).bench.done, undefined, {
-          timeout: expected.pages * HOLD_MS + 60_000,
-          polling: 500,
-        });
+        await page.waitForFunction(
+          () => (window as unknown as { bench: { done: boolean } }).bench.done,
+          undefined,
+          {
+            timeout: expected.pages * HOLD_MS + 60_000,
+            polling: 500,
+          },
+        );
         const bench = await page.evaluate(
-          () => (window as unknown as { bench: { arrivals: number[]; painted: number; longTasks: { start: number; duration: number }[] } }).bench,
+          () =>
+            (
+              window as unknown as {
+                bench: {
+                  arrivals: number[];
+                  painted: number;
+                  longTasks: { start: number; duration: number }[];
+                };
+              }
+            ).bench,
         );
         const lastArrival = bench.arrivals[bench.arrivals.length - 1];
         if (process.env.BENCH_DEBUG) {
           const t0 = bench.arrivals[0];
-          console.log(layout, 'arrivals', bench.arrivals.map((a) => Math.round(a - t0)), 'painted', Math.round(bench.painted - t0));
-          console.log(layout, 'long tasks', bench.longTasks.map((t) => [Math.round(t.start - t0), Math.round(t.duration)]));
+          console.log(
+            layout,
+            'arrivals',
+            bench.arrivals.map((a) => Math.round(a - t0)),
+            'painted',
+            Math.round(bench.painted - t0),
+          );
+          console.log(
+            layout,
+            'long tasks',
+            bench.longTasks.map((t) => [Math.round(t.start - t0), Math.round(t.duration)]),
+          );
         }
         const filling = bench.longTasks.filter((t) => t.start >= bench.arrivals[0]);
         results[layout].push({
@@ -176,8 +162,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    if (child.pid) process.kill(-child.pid, 'SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    backend.stop();
   }
 }
 

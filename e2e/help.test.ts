@@ -9,15 +9,14 @@ import {
   inBothLayouts,
   sellers,
   signInQuickly,
+  translations,
   useApp,
 } from './support/app';
 
 useApp();
 
-const table = (lang: string) =>
-  JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n', `${lang}.json`), 'utf8'));
-const fr = table('fr');
-const ar = table('ar');
+const fr = translations('fr');
+const ar = translations('ar');
 const settings = JSON.parse(readFileSync(join(ROOT, 'server/settings.json'), 'utf8'));
 const SHOP_LINK = 'https://boutique.orvessa.test/atelier-amina';
 const SALES_POLICY = 'Quelle est la politique de vente de Orvessa?';

@@ -1,13 +1,17 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { ROOT, expectHidden, expectText, inBothLayouts, sellers, useApp } from './support/app';
+import {
+  expectHidden,
+  expectText,
+  inBothLayouts,
+  sellers,
+  translations,
+  useApp,
+} from './support/app';
 
 useApp();
 
-const table = (lang: string) => JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n', `${lang}.json`), 'utf8'));
-const fr = table('fr').LOG_IN_SCREEN;
-const ar = table('ar').LOG_IN_SCREEN;
+const fr = translations('fr').LOG_IN_SCREEN;
+const ar = translations('ar').LOG_IN_SCREEN;
 
 inBothLayouts('a first visit lands on the login screen', async ({ page }) => {
   await page.goto('/');
@@ -18,31 +22,40 @@ inBothLayouts('a first visit lands on the login screen', async ({ page }) => {
   assert.equal(await page.getByLabel(fr.PASSWORD).getAttribute('type'), 'password');
 });
 
-inBothLayouts('wrong credentials show the alert, the right ones open the products', async ({ page }) => {
-  const [amina] = sellers();
-  await page.goto('/login');
-  await page.getByLabel(fr.USERNAME).fill(amina.username);
-  await page.getByLabel(fr.PASSWORD).fill('not-the-password');
-  await page.getByRole('button', { name: fr.LOGIN_BUTTON }).click();
-  await expectText(page.getByRole('alert'), fr.WRONG_ID_PW);
-  assert.equal(await page.evaluate(() => localStorage.getItem('store')), null);
+inBothLayouts(
+  'wrong credentials show the alert, the right ones open the products',
+  async ({ page }) => {
+    const [amina] = sellers();
+    await page.goto('/login');
+    await page.getByLabel(fr.USERNAME).fill(amina.username);
+    await page.getByLabel(fr.PASSWORD).fill('not-the-password');
+    await page.getByRole('button', { name: fr.LOGIN_BUTTON }).click();
+    await expectText(page.getByRole('alert'), fr.WRONG_ID_PW);
+    assert.equal(await page.evaluate(() => localStorage.getItem('store')), null);
 
-  await page.getByLabel(fr.PASSWORD).fill(amina.password);
-  // Enter in a field signs in like the button.
-  await page.getByLabel(fr.PASSWORD).press('Enter');
-  await page.waitForURL('**/products');
-  await expectHidden(page.getByText(fr.WRONG_ID_PW));
-  const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('store')]);
-  assert.ok(stored[0] && stored[1], 'token and store are stored');
-});
+    await page.getByLabel(fr.PASSWORD).fill(amina.password);
+    // Enter in a field signs in like the button.
+    await page.getByLabel(fr.PASSWORD).press('Enter');
+    await page.waitForURL('**/products');
+    await expectHidden(page.getByText(fr.WRONG_ID_PW));
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('token'),
+      localStorage.getItem('store'),
+    ]);
+    assert.ok(stored[0] && stored[1], 'token and store are stored');
+  },
+);
 
-inBothLayouts('the error parameter shows that something went wrong, until closed', async ({ page }) => {
-  await page.goto('/login?error=wrong_credentials');
-  const alert = page.getByRole('alert');
-  await expectText(alert, fr.SOMETHING_WENT_WRONG);
-  await alert.getByRole('button').click();
-  await expectHidden(page.getByRole('alert'));
-});
+inBothLayouts(
+  'the error parameter shows that something went wrong, until closed',
+  async ({ page }) => {
+    await page.goto('/login?error=wrong_credentials');
+    const alert = page.getByRole('alert');
+    await expectText(alert, fr.SOMETHING_WENT_WRONG);
+    await alert.getByRole('button').click();
+    await expectHidden(page.getByRole('alert'));
+  },
+);
 
 inBothLayouts(
   'an Arabic browser shows the Arabic table and keeps the choice',

@@ -1,20 +1,18 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import {
-  ROOT,
   expectHidden,
   expectText,
   inBothLayouts,
   sellers,
   signInQuickly,
+  translations,
   useApp,
 } from './support/app';
 
 useApp();
 
-const fr = JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n/fr.json'), 'utf8'));
+const fr = translations('fr');
 const SHOP_BASE = 'https://boutique.orvessa.test';
 
 /** Moves inside the running app (no reload), as a link would. */

@@ -1,19 +1,27 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { APIRequestContext, Page } from 'playwright-core';
-import { Journey, ROOT, expectHidden, expectText, inBothLayouts, sellers, signInQuickly, useApp } from './support/app';
+import {
+  Journey,
+  apiGet,
+  expectHidden,
+  expectText,
+  inBothLayouts,
+  signInQuickly,
+  translations,
+  useApp,
+} from './support/app';
 
 useApp();
 
-const fr = JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n/fr.json'), 'utf8'));
+const fr = translations('fr');
 const P = fr.PRODUCT;
 const SIZE_MESSAGE = "La taille de l'image ne peut pas depasser les 3 Mo";
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-const words = (n: number, stem = 'mot') => Array.from({ length: n }, (_, i) => `${stem}${i + 1}`).join(' ');
+const words = (n: number, stem = 'mot') =>
+  Array.from({ length: n }, (_, i) => `${stem}${i + 1}`).join(' ');
 
 /** A PNG-headed file of exactly `size` bytes. */
 function png(name: string, size = PNG.length) {
@@ -28,15 +36,14 @@ interface ApiProduct {
   images: { id: number; file: string }[];
 }
 
-async function product(api: APIRequestContext, id: number): Promise<ApiProduct> {
-  const { access } = await (await api.post('/api/auth/token/basic/', { data: sellers()[0] })).json();
-  return (await api.get(`/api/products/${id}`, { headers: { Authorization: `Bearer ${access}` } })).json();
-}
+const product = (api: APIRequestContext, id: number) =>
+  apiGet<ApiProduct>(api, `/api/products/${id}`);
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const save = (page: Page) => page.getByRole('button', { name: P.SAVE });
 /** Waits for the save button to be in the given state (the screen renders after each event). */
-const saveIs = (page: Page, enabled: boolean) => page.getByRole('button', { name: P.SAVE, disabled: !enabled }).waitFor();
+const saveIs = (page: Page, enabled: boolean) =>
+  page.getByRole('button', { name: P.SAVE, disabled: !enabled }).waitFor();
 const pictures = (page: Page) => page.getByRole('button', { name: P.DELETE });
 
 async function openEditor(journey: Journey, id: number | string): Promise<void> {
@@ -71,7 +78,9 @@ inBothLayouts(
     page.on('request', (r) => {
       if (/\/api\/products\/\d+\/images\/$/.test(r.url())) uploads.add(r.response());
     });
-    const created = page.waitForResponse((r) => r.url().endsWith('/api/products/') && r.request().method() === 'POST');
+    const created = page.waitForResponse(
+      (r) => r.url().endsWith('/api/products/') && r.request().method() === 'POST',
+    );
     await save(page).click();
     const id = (await (await created).json()).id as number;
     await page.waitForURL(new RegExp(`/product-review/${id}$`));
@@ -80,7 +89,9 @@ inBothLayouts(
 
     // The review may open before the uploads are done; once they are, it shows both pictures.
     while (uploads.size < 2) await page.waitForEvent('request');
-    const statuses = await Promise.all([...uploads].map(async (u) => ((await u) as { status(): number }).status()));
+    const statuses = await Promise.all(
+      [...uploads].map(async (u) => ((await u) as { status(): number }).status()),
+    );
     assert.deepEqual(statuses, [201, 201]);
     if ((await page.getByRole('img', { name }).count()) < 2) await page.reload();
     await page.getByRole('img', { name }).nth(1).waitFor();
@@ -101,25 +112,37 @@ inBothLayouts(
     assert.ok(before.images.length >= 2);
 
     await openEditor(journey, 3);
-    await pictures(page).nth(before.images.length - 1).waitFor();
+    await pictures(page)
+      .nth(before.images.length - 1)
+      .waitFor();
     await pictures(page).first().click();
-    await pictures(page).nth(before.images.length - 1).waitFor({ state: 'detached' });
+    await pictures(page)
+      .nth(before.images.length - 1)
+      .waitFor({ state: 'detached' });
     await page.getByRole('button', { name: fr.NO_INTERNET.RETURN }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: P.QUIT }).click();
     await page.waitForURL(/\/products$/);
     assert.deepEqual((await product(context.request, 3)).images, before.images);
 
     await page.goto('/add-product/3');
-    await pictures(page).nth(before.images.length - 1).waitFor();
+    await pictures(page)
+      .nth(before.images.length - 1)
+      .waitFor();
     await pictures(page).first().click();
     const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE');
     await save(page).click();
     await expectText(page.getByRole('status'), P.LOADING_THE_PRODUCT);
-    assert.match((await deleted).url(), new RegExp(`/api/products/3/images/${before.images[0].id}/$`));
+    assert.match(
+      (await deleted).url(),
+      new RegExp(`/api/products/3/images/${before.images[0].id}/$`),
+    );
     await page.waitForURL(/\/product-review\/3$/);
     const after = await product(context.request, 3);
     assert.deepEqual(after.images, before.images.slice(1));
-    await page.getByRole('img', { name: after.name }).nth(after.images.length - 1).waitFor();
+    await page
+      .getByRole('img', { name: after.name })
+      .nth(after.images.length - 1)
+      .waitFor();
     assert.equal(await page.getByRole('img', { name: after.name }).count(), after.images.length);
   },
   { only: 'phone' },
@@ -144,7 +167,11 @@ inBothLayouts(
     await expectHidden(page.getByText(SIZE_MESSAGE));
     await saveIs(page, true);
 
-    await picker.setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await picker.setInputFiles({
+      name: 'notes.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a picture'),
+    });
     await expectText(page.getByText(SIZE_MESSAGE), SIZE_MESSAGE);
     await saveIs(page, false);
   },

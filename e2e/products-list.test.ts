@@ -1,13 +1,21 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { APIRequestContext, Page } from 'playwright-core';
-import { Journey, ROOT, expectHidden, expectText, inBothLayouts, sellers, signInQuickly, useApp } from './support/app';
+import {
+  Journey,
+  apiGet,
+  apiToken,
+  expectHidden,
+  expectText,
+  inBothLayouts,
+  signInQuickly,
+  translations,
+  useApp,
+} from './support/app';
 
 // Five products a page: the demo shop's twelve products span three pages.
 useApp(['--page-size', '5']);
 
-const fr = JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n/fr.json'), 'utf8'));
+const fr = translations('fr');
 const P = fr.PRODUCT;
 const LIST_TIMEOUT = 20_000;
 
@@ -21,14 +29,9 @@ interface ApiProduct {
   is_visible_note: string;
 }
 
-async function token(api: APIRequestContext): Promise<string> {
-  const { access } = await (await api.post('/api/auth/token/basic/', { data: sellers()[0] })).json();
-  return access;
-}
-
 /** The shop's whole catalogue in the backend's order. */
 async function catalogue(api: APIRequestContext): Promise<ApiProduct[]> {
-  const headers = { Authorization: `Bearer ${await token(api)}` };
+  const headers = { Authorization: `Bearer ${await apiToken(api)}` };
   const all: ApiProduct[] = [];
   for (let n = 1; ; n++) {
     const page = await (await api.get(`/api/stores/1/products/?page=${n}`, { headers })).json();
@@ -37,16 +40,19 @@ async function catalogue(api: APIRequestContext): Promise<ApiProduct[]> {
   }
 }
 
-async function product(api: APIRequestContext, id: number): Promise<ApiProduct> {
-  return (await api.get(`/api/products/${id}`, { headers: { Authorization: `Bearer ${await token(api)}` } })).json();
-}
+const product = (api: APIRequestContext, id: number) =>
+  apiGet<ApiProduct>(api, `/api/products/${id}`);
 
-const availability = (page: Page, name: string) => page.getByRole('switch', { name: `${P.AVAILABILITY} ${name.slice(0, 70)}` });
+const availability = (page: Page, name: string) =>
+  page.getByRole('switch', { name: `${P.AVAILABILITY} ${name.slice(0, 70)}` });
 
 async function openList(journey: Journey, count: number): Promise<void> {
   await signInQuickly(journey);
   await journey.page.goto('/products');
-  await journey.page.getByRole('switch').nth(count - 1).waitFor({ timeout: LIST_TIMEOUT });
+  await journey.page
+    .getByRole('switch')
+    .nth(count - 1)
+    .waitFor({ timeout: LIST_TIMEOUT });
 }
 
 inBothLayouts(
@@ -77,13 +83,17 @@ inBothLayouts(
     await page.getByRole('switch').nth(11).waitFor({ timeout: LIST_TIMEOUT });
     await expectHidden(page.getByRole('heading', { name: P.ADD_PRODUCT }));
 
-    const requests = await page.evaluate(() => (window as unknown as { productRequests: unknown }).productRequests);
+    const requests = await page.evaluate(
+      () => (window as unknown as { productRequests: unknown }).productRequests,
+    );
     assert.deepEqual(requests, [
       { page: 1, answered: 0 },
       { page: 2, answered: 1 },
       { page: 3, answered: 2 },
     ]);
-    const names = await page.getByRole('switch').evaluateAll((switches) => switches.map((s) => s.getAttribute('aria-label')));
+    const names = await page
+      .getByRole('switch')
+      .evaluateAll((switches) => switches.map((s) => s.getAttribute('aria-label')));
     assert.deepEqual(
       names,
       expected.map((p) => `${P.AVAILABILITY} ${p.name.slice(0, 70)}`),
@@ -96,7 +106,9 @@ inBothLayouts(
   'each validation state shows its label, and a tap opens the review or the validation status',
   async (journey) => {
     const { page, context } = journey;
-    const [visible, waiting, refused] = await Promise.all([1, 8, 11].map((id) => product(context.request, id)));
+    const [visible, waiting, refused] = await Promise.all(
+      [1, 8, 11].map((id) => product(context.request, id)),
+    );
     assert.equal(visible.is_visible, true);
     assert.equal(waiting.is_visible_note, '');
     assert.notEqual(refused.is_visible_note, '');
@@ -128,30 +140,39 @@ inBothLayouts(
   { only: 'phone' },
 );
 
-inBothLayouts('the availability switch saves the change, and keeps the chosen position when saving fails', async (journey) => {
-  const { page, context, layout } = journey;
-  // Each layout works on its own pair: the database is shared by the whole file.
-  const [offId, onId] = layout === 'phone' ? [7, 6] : [10, 5];
-  const [offItem, onItem] = await Promise.all([offId, onId].map((id) => product(context.request, id)));
-  assert.equal(offItem.is_available, false);
-  assert.equal(onItem.is_available, true);
-  await openList(journey, 12);
+inBothLayouts(
+  'the availability switch saves the change, and keeps the chosen position when saving fails',
+  async (journey) => {
+    const { page, context, layout } = journey;
+    // Each layout works on its own pair: the database is shared by the whole file.
+    const [offId, onId] = layout === 'phone' ? [7, 6] : [10, 5];
+    const [offItem, onItem] = await Promise.all(
+      [offId, onId].map((id) => product(context.request, id)),
+    );
+    assert.equal(offItem.is_available, false);
+    assert.equal(onItem.is_available, true);
+    await openList(journey, 12);
 
-  const saved = page.waitForResponse((r) => r.url().endsWith(`/api/products/${offId}/`) && r.request().method() === 'PATCH');
-  await availability(page, offItem.name).click();
-  assert.equal((await saved).status(), 200);
-  assert.equal(await availability(page, offItem.name).isChecked(), true);
-  assert.equal((await product(context.request, offId)).is_available, true);
-  assert.match(page.url(), /\/products$/);
+    const saved = page.waitForResponse(
+      (r) => r.url().endsWith(`/api/products/${offId}/`) && r.request().method() === 'PATCH',
+    );
+    await availability(page, offItem.name).click();
+    assert.equal((await saved).status(), 200);
+    assert.equal(await availability(page, offItem.name).isChecked(), true);
+    assert.equal((await product(context.request, offId)).is_available, true);
+    assert.match(page.url(), /\/products$/);
 
-  await page.route(`**/api/products/${onId}/`, (route) =>
-    route.request().method() === 'PATCH' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback(),
-  );
-  await availability(page, onItem.name).click();
-  await expectText(page.getByText(/Une erreur a été produite/), 'Veulleiz');
-  assert.equal(await availability(page, onItem.name).isChecked(), false);
-  assert.equal((await product(context.request, onId)).is_available, true);
-});
+    await page.route(`**/api/products/${onId}/`, (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({ status: 500, body: '{}' })
+        : route.fallback(),
+    );
+    await availability(page, onItem.name).click();
+    await expectText(page.getByText(/Une erreur a été produite/), 'Veulleiz');
+    assert.equal(await availability(page, onItem.name).isChecked(), false);
+    assert.equal((await product(context.request, onId)).is_available, true);
+  },
+);
 
 inBothLayouts(
   'the wide table: columns, the switch does not open the view, a row and the add button do',
@@ -169,7 +190,9 @@ inBothLayouts(
     await expectText(row, P.VISIBLE);
 
     const before = item.is_available;
-    const saved = page.waitForResponse((r) => r.url().endsWith('/api/products/4/') && r.request().method() === 'PATCH');
+    const saved = page.waitForResponse(
+      (r) => r.url().endsWith('/api/products/4/') && r.request().method() === 'PATCH',
+    );
     await row.getByRole('switch').click();
     await saved;
     assert.match(page.url(), /\/products$/);

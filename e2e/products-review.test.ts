@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Locator } from 'playwright-core';
-import { ROOT, expectHidden, expectText, inBothLayouts, sellers, signInQuickly, useApp } from './support/app';
+import {
+  ROOT,
+  expectHidden,
+  expectText,
+  inBothLayouts,
+  sellers,
+  signInQuickly,
+  useApp,
+} from './support/app';
 
 useApp();
 
@@ -14,7 +22,8 @@ async function captionInView(dialog: Locator): Promise<string> {
   const frame = (await dialog.getByRole('region').boundingBox())!;
   for (const slide of await dialog.getByRole('group').all()) {
     const box = await slide.boundingBox();
-    if (box && Math.abs(box.x - frame.x) < 2) return (await slide.getByText(/^\d+\/\d+$/).textContent()) ?? '';
+    if (box && Math.abs(box.x - frame.x) < 2)
+      return (await slide.getByText(/^\d+\/\d+$/).textContent()) ?? '';
   }
   return '';
 }
@@ -32,23 +41,40 @@ inBothLayouts(
   'the review shows the product and its options, and the customer preview turns its pictures every 5 s',
   async (journey) => {
     const { page, context } = journey;
-    const { access } = await (await context.request.post('/api/auth/token/basic/', { data: sellers()[0] })).json();
-    const product = await (await context.request.get('/api/products/1', { headers: { Authorization: `Bearer ${access}` } })).json();
+    const { access } = await (
+      await context.request.post('/api/auth/token/basic/', { data: sellers()[0] })
+    ).json();
+    const product = await (
+      await context.request.get('/api/products/1', {
+        headers: { Authorization: `Bearer ${access}` },
+      })
+    ).json();
     const count = product.images.length;
     assert.ok(count >= 2);
 
     await signInQuickly(journey);
     await page.goto('/product-review/1');
     await expectText(page.getByRole('heading', { level: 2, name: product.name }), product.name);
-    for (const option of product.product_options) await expectText(page.getByText(option.option_name, { exact: false }), option.option_name);
-    await expectText(page.getByText(product.product_options[0].choices.map((c: { choice_name: string }) => c.choice_name).join(', ')), ',');
+    for (const option of product.product_options)
+      await expectText(page.getByText(option.option_name, { exact: false }), option.option_name);
+    await expectText(
+      page.getByText(
+        product.product_options[0].choices
+          .map((c: { choice_name: string }) => c.choice_name)
+          .join(', '),
+      ),
+      ',',
+    );
 
     await page.getByRole('button', { name: 'Aperçu de la création' }).click();
     const dialog = page.getByRole('dialog');
     const shortName = product.name.length > 30 ? `${product.name.slice(0, 30)}...` : product.name;
     await expectText(dialog, shortName);
     await expectText(dialog, `${P.MADE_BY}: ${product.store_name}`);
-    assert.deepEqual(await dialog.getByText(/^\d+\/\d+$/).allTextContents(), Array.from({ length: count }, (_, i) => `${i + 1}/${count}`));
+    assert.deepEqual(
+      await dialog.getByText(/^\d+\/\d+$/).allTextContents(),
+      Array.from({ length: count }, (_, i) => `${i + 1}/${count}`),
+    );
 
     await page.mouse.move(0, 0);
     assert.equal(await captionInView(dialog), `1/${count}`);

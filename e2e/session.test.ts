@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { ROOT, expectText, inBothLayouts, useApp } from './support/app';
+import { expectText, inBothLayouts, translations, useApp } from './support/app';
 
 useApp();
 
-const fr = JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n/fr.json'), 'utf8'));
+const fr = translations('fr');
 
 inBothLayouts(
   'a refused token (401) on a guarded page empties the store and shows the login screen with LOG_IN_SCREEN.SOMETHING_WENT_WRONG',

@@ -1,23 +1,19 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import {
   Journey,
-  ROOT,
   expectHidden,
   expectText,
   inBothLayouts,
   signInQuickly,
+  translations,
   useApp,
 } from './support/app';
 
 useApp();
 
-const table = (lang: string) =>
-  JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n', `${lang}.json`), 'utf8'));
-const fr = table('fr');
-const ar = table('ar');
+const fr = translations('fr');
+const ar = translations('ar');
 
 /** Phone: the full-screen page and its captions; wide: the panel and its own. */
 const PAGES = {

@@ -5,7 +5,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 const required = ['ORVESSA_ENDPOINT', 'ORVESSA_URL', 'ORVESSA_FIREBASE_CONFIG'];
 const missing = required.filter((name) => !process.env[name]);
 if (missing.length) {
-  console.error(`Missing build settings: ${missing.join(', ')} (see README, "Settings of each build").`);
+  console.error(
+    `Missing build settings: ${missing.join(', ')} (see README, "Settings of each build").`,
+  );
   process.exit(1);
 }
 const endpoint = process.env.ORVESSA_ENDPOINT;

@@ -6,7 +6,10 @@ const port = process.env.ORVESSA_PORT ?? '8000';
 const children = [];
 
 function run(command, args, onLine) {
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ORVESSA_PORT: port } });
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ORVESSA_PORT: port },
+  });
   children.push(child);
   for (const stream of [child.stdout, child.stderr]) {
     stream.on('data', (chunk) => {
@@ -32,7 +35,9 @@ function demoSignIn() {
   const local = new URL('../server/settings.local.json', import.meta.url);
   const file = existsSync(local) ? local : new URL('../server/settings.json', import.meta.url);
   const [seller] = JSON.parse(readFileSync(file, 'utf8')).demo_sellers ?? [];
-  return seller ? `user name "${seller.username}", password "${seller.password}"` : 'see server/settings.json';
+  return seller
+    ? `user name "${seller.username}", password "${seller.password}"`
+    : 'see server/settings.json';
 }
 
 let appStarted = false;
@@ -41,7 +46,9 @@ run('npx', ['tsx', 'server/src/main.ts', '--port', port], (text) => {
   appStarted = true;
   run('npx', ['ng', 'serve', '--port', process.env.ORVESSA_APP_PORT ?? '4200'], (line) => {
     if (line.includes('Local:')) {
-      console.log(`\nOrvessa Seller runs at http://localhost:${process.env.ORVESSA_APP_PORT ?? '4200'}/`);
+      console.log(
+        `\nOrvessa Seller runs at http://localhost:${process.env.ORVESSA_APP_PORT ?? '4200'}/`,
+      );
       console.log(`Demo sign-in: ${demoSignIn()}\n`);
     }
   });

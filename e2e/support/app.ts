@@ -5,11 +5,20 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
-import { Browser, BrowserContext, Locator, Page, chromium } from 'playwright-core';
+import {
+  APIRequestContext,
+  Browser,
+  BrowserContext,
+  Locator,
+  Page,
+  chromium,
+} from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '../..');
 // ORVESSA_APP_DIR lets several builds be tested side by side.
-const APP_DIR = process.env.ORVESSA_APP_DIR ? resolve(process.env.ORVESSA_APP_DIR) : join(ROOT, 'dist/orvessa-seller/browser');
+const APP_DIR = process.env.ORVESSA_APP_DIR
+  ? resolve(process.env.ORVESSA_APP_DIR)
+  : join(ROOT, 'dist/orvessa-seller/browser');
 
 export const LAYOUTS = {
   phone: { width: 390, height: 844 },
@@ -21,12 +30,6 @@ export interface Journey {
   page: Page;
   context: BrowserContext;
   layout: Layout;
-}
-
-interface Backend {
-  baseUrl: string;
-  process: ChildProcess;
-  dataDir: string;
 }
 
 let backend: Backend | undefined;
@@ -44,7 +47,7 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
@@ -55,18 +58,31 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function startBackend(extraArgs: string[]): Promise<Backend> {
+export interface Backend {
+  baseUrl: string;
+  dbPath: string;
+  /** Stops the backend; its data folder goes too unless `keepData`. */
+  stop(keepData?: boolean): void;
+}
+
+/** A backend on a fresh database in a folder of its own, serving the built app. */
+export async function startBackend(extraArgs: string[] = []): Promise<Backend> {
   if (!existsSync(join(APP_DIR, 'index.html'))) {
     throw new Error('The app is not built: run "npm run build:e2e" first.');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'orvessa-e2e-'));
+  const dbPath = join(dataDir, 'db.sqlite');
   const port = await freePort();
-  const args = ['tsx', 'server/src/main.ts', '--port', String(port), '--db', join(dataDir, 'db.sqlite')];
+  const args = ['tsx', 'server/src/main.ts', '--port', String(port), '--db', dbPath];
   args.push('--uploads', join(dataDir, 'uploads'), '--app-dir', APP_DIR, ...extraArgs);
-  const child = spawn('npx', args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const child = spawn('npx', args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   let output = '';
   await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 60_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('backend listening on')) {
@@ -78,41 +94,73 @@ async function startBackend(extraArgs: string[]): Promise<Backend> {
     child.stderr.on('data', read);
     child.once('exit', (code) => fail(new Error(`backend exited (${code}):\n${output}`)));
   });
-  return { baseUrl: `http://127.0.0.1:${port}`, process: child, dataDir };
-}
-
-/** Registers the file's start and stop hooks; `args` go to the backend. */
-export function useApp(args: string[] = []): { readonly baseUrl: string; stopBackend: () => void } {
-  before(async () => {
-    backend = await startBackend(args);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
-  });
-  after(async () => {
-    await browser?.close();
-    stopBackend();
-    if (backend) rmSync(backend.dataDir, { recursive: true, force: true });
-  });
   return {
-    get baseUrl() {
-      if (!backend) throw new Error('backend not started');
-      return backend.baseUrl;
+    baseUrl: `http://127.0.0.1:${port}`,
+    dbPath,
+    stop(keepData = false) {
+      stopProcess(child);
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
     },
-    stopBackend,
   };
 }
 
-function stopBackend(): void {
-  const child = backend?.process;
-  if (child?.pid && child.exitCode === null) {
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+function stopProcess(child: ChildProcess): void {
+  if (child.pid && child.exitCode === null) {
     try {
       process.kill(-child.pid, 'SIGTERM');
     } catch {
       // already gone
     }
   }
+}
+
+/** Registers the file's start and stop hooks; `args` go to the backend. */
+export function useApp(args: string[] = []): {
+  readonly baseUrl: string;
+  readonly dbPath: string;
+  marketplace(...words: string[]): string;
+} {
+  before(async () => {
+    backend = await startBackend(args);
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+    backend?.stop();
+  });
+  const running = (): Backend => {
+    if (!backend) throw new Error('backend not started');
+    return backend;
+  };
+  return {
+    get baseUrl() {
+      return running().baseUrl;
+    },
+    get dbPath() {
+      return running().dbPath;
+    },
+    /** The marketplace staff's command on this backend's database; returns what it printed. */
+    marketplace(...words: string[]): string {
+      return execFileSync(
+        'npx',
+        ['tsx', 'server/src/marketplace.ts', '--db', running().dbPath, ...words],
+        { cwd: ROOT, encoding: 'utf8' },
+      );
+    },
+  };
 }
 
 export interface JourneyOptions {
@@ -122,7 +170,11 @@ export interface JourneyOptions {
 }
 
 /** One test per layout, each in a fresh browser context (empty storage). */
-export function inBothLayouts(title: string, body: (journey: Journey) => Promise<void>, options: JourneyOptions = {}): void {
+export function inBothLayouts(
+  title: string,
+  body: (journey: Journey) => Promise<void>,
+  options: JourneyOptions = {},
+): void {
   for (const layout of Object.keys(LAYOUTS) as Layout[]) {
     if (options.only && options.only !== layout) continue;
     test(`${title} [${layout}]`, async () => {
@@ -136,7 +188,11 @@ export function inBothLayouts(title: string, body: (journey: Journey) => Promise
       try {
         await body({ page, context, layout });
       } catch (error) {
-        await page.screenshot({ path: join(ROOT, 'test-results', `${title.replace(/\W+/g, '-')}-${layout}.png`) }).catch(() => undefined);
+        await page
+          .screenshot({
+            path: join(ROOT, 'test-results', `${title.replace(/\W+/g, '-')}-${layout}.png`),
+          })
+          .catch(() => undefined);
         throw error;
       } finally {
         await context.close();
@@ -162,14 +218,48 @@ export interface Credentials {
 /** The seeded sellers, read from the backend's settings file. */
 export function sellers(): Credentials[] {
   const settings = JSON.parse(readFileSync(join(ROOT, 'server/settings.json'), 'utf8'));
-  return settings.demo_sellers.map((s: Credentials) => ({ username: s.username, password: s.password }));
+  return settings.demo_sellers.map((s: Credentials) => ({
+    username: s.username,
+    password: s.password,
+  }));
+}
+
+/** A translation table as the app fetches it. */
+export function translations(lang: 'fr' | 'ar') {
+  return JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n', `${lang}.json`), 'utf8'));
+}
+
+/** A fresh bearer token of a seller, through the API. */
+export async function apiToken(
+  api: APIRequestContext,
+  who: Credentials = sellers()[0],
+): Promise<string> {
+  const { access } = await (await api.post('/api/auth/token/basic/', { data: who })).json();
+  return access;
+}
+
+/** A GET of the API as the seller, for checking what the backend holds. */
+export async function apiGet<T>(
+  api: APIRequestContext,
+  path: string,
+  who?: Credentials,
+): Promise<T> {
+  const reply = await api.get(path, {
+    headers: { Authorization: `Bearer ${await apiToken(api, who)}` },
+  });
+  return reply.json();
 }
 
 /** Signs in through the API and stores the session the way the login screen does. */
-export async function signInQuickly(journey: Journey, who: Credentials = sellers()[0]): Promise<void> {
+export async function signInQuickly(
+  journey: Journey,
+  who: Credentials = sellers()[0],
+): Promise<void> {
   const api = journey.context.request;
-  const { access } = await (await api.post('/api/auth/token/basic/', { data: who })).json();
-  const me = await (await api.get('/api/sellers/current/', { headers: { Authorization: `Bearer ${access}` } })).json();
+  const access = await apiToken(api, who);
+  const me = await (
+    await api.get('/api/sellers/current/', { headers: { Authorization: `Bearer ${access}` } })
+  ).json();
   await journey.page.addInitScript(
     ([token, store]) => {
       if (!sessionStorage.getItem('seeded')) {

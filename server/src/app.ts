@@ -71,7 +71,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return reply.code(500).send({ detail: 'A server error occurred.' });
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return reply.code(415).send({ detail: `Unsupported media type "${request.headers['content-type'] ?? ''}" in request.` });
+      return reply
+        .code(415)
+        .send({
+          detail: `Unsupported media type "${request.headers['content-type'] ?? ''}" in request.`,
+        });
     }
     if (status === 400 && (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError)) {
       return reply.code(400).send({ detail: `JSON parse error - ${error.message}` });

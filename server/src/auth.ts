@@ -33,15 +33,21 @@ export function authenticator(ctx: Context) {
 /** The caller's own shop; a signed-in user without a shop may touch no shop data. */
 export function ownStore(request: FastifyRequest): number {
   const storeId = request.caller?.storeId;
-  if (storeId == null) throw new ApiError(403, 'You do not have permission to perform this action.');
+  if (storeId == null)
+    throw new ApiError(403, 'You do not have permission to perform this action.');
   return storeId;
 }
 
-function credential(body: Record<string, unknown>, name: string, errors: Record<string, string[]>): string {
+function credential(
+  body: Record<string, unknown>,
+  name: string,
+  errors: Record<string, string[]>,
+): string {
   const value = body[name];
   if (value === undefined || value === null) errors[name] = ['This field is required.'];
   else if (typeof value !== 'string') errors[name] = ['Not a valid string.'];
-  else if (value.length > (name === 'username' ? 150 : 4096)) errors[name] = ['Ensure this field has no more than the allowed characters.'];
+  else if (value.length > (name === 'username' ? 150 : 4096))
+    errors[name] = ['Ensure this field has no more than the allowed characters.'];
   else return value;
   return '';
 }
@@ -53,10 +59,14 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     'SELECT COUNT(*) AS n, MIN(failed_at) AS oldest FROM login_failures WHERE username = ? AND failed_at > ?',
   );
   const forgetOld = db.prepare('DELETE FROM login_failures WHERE failed_at <= ?');
-  const recordFailure = db.prepare('INSERT INTO login_failures (username, failed_at) VALUES (?, ?)');
+  const recordFailure = db.prepare(
+    'INSERT INTO login_failures (username, failed_at) VALUES (?, ?)',
+  );
   const clearFailures = db.prepare('DELETE FROM login_failures WHERE username = ?');
   const dropExpired = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
-  const storeToken = db.prepare('INSERT INTO tokens (token_hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)');
+  const storeToken = db.prepare(
+    'INSERT INTO tokens (token_hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)',
+  );
 
   app.post('/api/auth/token/basic/', async (request, reply) => {
     const body = request.body;
@@ -72,11 +82,16 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const { max_failures, window_seconds } = settings.login_throttle;
     const windowStart = now - window_seconds * 1000;
     forgetOld.run(windowStart);
-    const failures = recentFailures.get(username, windowStart) as { n: number; oldest: number | null };
+    const failures = recentFailures.get(username, windowStart) as {
+      n: number;
+      oldest: number | null;
+    };
     if (failures.n >= max_failures) {
       // Refused whatever the password, until the oldest counted failure leaves the window.
       const wait = Math.max(1, Math.ceil((failures.oldest! + window_seconds * 1000 - now) / 1000));
-      throw new ApiError(429, `Request was throttled. Expected available in ${wait} seconds.`, { 'Retry-After': String(wait) });
+      throw new ApiError(429, `Request was throttled. Expected available in ${wait} seconds.`, {
+        'Retry-After': String(wait),
+      });
     }
 
     // Counted before the slow check, so that parallel guesses cannot all slip past the limit.
@@ -90,7 +105,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const access = newToken();
     const refresh = newToken();
     storeToken.run(tokenHash(access), 'access', user.id, now + lifetime);
-    storeToken.run(tokenHash(refresh), 'refresh', user.id, now + lifetime * REFRESH_LIFETIME_FACTOR);
+    storeToken.run(
+      tokenHash(refresh),
+      'refresh',
+      user.id,
+      now + lifetime * REFRESH_LIFETIME_FACTOR,
+    );
     return reply.code(200).send({ access, refresh });
   });
 }

@@ -80,7 +80,12 @@ export function appRoutes(app: FastifyInstance, appDir: string): void {
 
   app.get('/*', async (request: FastifyRequest, reply) => {
     const urlPath = request.url.split('?')[0]!;
-    if (urlPath === '/api' || urlPath.startsWith('/api/') || urlPath === '/media' || urlPath.startsWith('/media/')) {
+    if (
+      urlPath === '/api' ||
+      urlPath.startsWith('/api/') ||
+      urlPath === '/media' ||
+      urlPath.startsWith('/media/')
+    ) {
       throw notFound();
     }
     const file = resolve(urlPath);

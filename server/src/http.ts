@@ -19,7 +19,8 @@ export class ValidationError extends Error {
 }
 
 export const notFound = () => new ApiError(404, 'Not found.');
-export const forbidden = () => new ApiError(403, 'You do not have permission to perform this action.');
+export const forbidden = () =>
+  new ApiError(403, 'You do not have permission to perform this action.');
 
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -31,8 +32,12 @@ function firstValue(header: string | string[] | undefined): string | undefined {
 /** The origin the client used, so that file addresses work directly and through a proxy alike. */
 export function requestOrigin(request: FastifyRequest): string {
   const forwardedProto = firstValue(request.headers['x-forwarded-proto'])?.toLowerCase();
-  const proto = forwardedProto === 'http' || forwardedProto === 'https' ? forwardedProto : request.protocol;
-  const candidates = [firstValue(request.headers['x-forwarded-host']), firstValue(request.headers.host)];
+  const proto =
+    forwardedProto === 'http' || forwardedProto === 'https' ? forwardedProto : request.protocol;
+  const candidates = [
+    firstValue(request.headers['x-forwarded-host']),
+    firstValue(request.headers.host),
+  ];
   const host = candidates.find((value) => value !== undefined && HOST.test(value)) ?? 'localhost';
   return `${proto}://${host}`;
 }
@@ -50,7 +55,8 @@ export function idParam(value: string | undefined): number {
 /** The page asked for with `?page=`; 404 when it is not a number or lies outside 1..pages. */
 export function requestedPage(request: FastifyRequest, pages: number): number {
   const raw = (request.query as Record<string, unknown>)['page'];
-  const text = raw === undefined ? '1' : Array.isArray(raw) ? String(raw[raw.length - 1]) : String(raw);
+  const text =
+    raw === undefined ? '1' : Array.isArray(raw) ? String(raw[raw.length - 1]) : String(raw);
   const page = /^[0-9]{1,9}$/.test(text) ? Number(text) : 0;
   if (page < 1 || page > pages) throw new ApiError(404, 'Invalid page.');
   return page;

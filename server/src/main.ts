@@ -40,7 +40,8 @@ function fail(message: string): never {
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid port: ${port}`);
 if (!Number.isInteger(pageSize) || pageSize < 1) fail(`invalid page size: ${pageSize}`);
-if (fixture !== undefined && fixture !== '' && fixture !== 'big-shop') fail(`unknown fixture: ${fixture}`);
+if (fixture !== undefined && fixture !== '' && fixture !== 'big-shop')
+  fail(`unknown fixture: ${fixture}`);
 const appDir = appDirValue ? path.resolve(appDirValue) : undefined;
 if (appDir && !existsSync(path.join(appDir, 'index.html'))) fail(`no index.html in ${appDir}`);
 
@@ -48,7 +49,8 @@ if (fresh) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
   // Only files this server stored; anything else in the folder is left alone.
   if (existsSync(uploadsDir)) {
-    for (const name of readdirSync(uploadsDir)) if (STORED_NAME.test(name)) rmSync(path.join(uploadsDir, name));
+    for (const name of readdirSync(uploadsDir))
+      if (STORED_NAME.test(name)) rmSync(path.join(uploadsDir, name));
   }
 }
 
@@ -60,9 +62,13 @@ const app = buildServer({
   fixture: fixture === 'big-shop' ? 'big-shop' : undefined,
 });
 
-const address = await app.listen({ port, host }).catch((error: Error) => fail(`cannot listen: ${error.message}`));
+const address = await app
+  .listen({ port, host })
+  .catch((error: Error) => fail(`cannot listen: ${error.message}`));
 const actual = new URL(address);
-console.log(`backend listening on http://${host.includes(':') ? `[${host}]` : host}:${actual.port}`);
+console.log(
+  `backend listening on http://${host.includes(':') ? `[${host}]` : host}:${actual.port}`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

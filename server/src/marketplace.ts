@@ -9,7 +9,8 @@ import { SERVER_DIR } from './settings.ts';
 
 const DEFAULT_DB = path.join(SERVER_DIR, 'data', 'dev.sqlite');
 
-const USAGE = 'usage: marketplace [--db FILE] approve <product id> | refuse <product id> "<reason>"';
+const USAGE =
+  'usage: marketplace [--db FILE] approve <product id> | refuse <product id> "<reason>"';
 
 export interface Output {
   log: (line: string) => void;
@@ -17,7 +18,11 @@ export interface Output {
 }
 
 /** Runs one command; the result is the process exit code. */
-export function run(argv: string[], out: Output = { log: console.log, error: console.error }, env = process.env): number {
+export function run(
+  argv: string[],
+  out: Output = { log: console.log, error: console.error },
+  env = process.env,
+): number {
   let parsed;
   try {
     parsed = parseArgs({ args: argv, options: { db: { type: 'string' } }, allowPositionals: true });
@@ -27,7 +32,11 @@ export function run(argv: string[], out: Output = { log: console.log, error: con
   }
   const [command, rawId, ...rest] = parsed.positionals;
   const reason = rest.join(' ').trim();
-  if ((command !== 'approve' && command !== 'refuse') || !rawId || (command === 'approve' && rest.length)) {
+  if (
+    (command !== 'approve' && command !== 'refuse') ||
+    !rawId ||
+    (command === 'approve' && rest.length)
+  ) {
     out.error(USAGE);
     return 2;
   }
@@ -47,17 +56,24 @@ export function run(argv: string[], out: Output = { log: console.log, error: con
   const db = openDatabase(dbPath);
   try {
     const product = db
-      .prepare('SELECT p.id, p.name, s.name AS store FROM products p JOIN stores s ON s.id = p.store_id WHERE p.id = ?')
+      .prepare(
+        'SELECT p.id, p.name, s.name AS store FROM products p JOIN stores s ON s.id = p.store_id WHERE p.id = ?',
+      )
       .get(Number(rawId)) as { id: number; name: string; store: string } | undefined;
     if (!product) {
       out.error(`no product with id ${rawId}`);
       return 1;
     }
     if (command === 'approve') {
-      db.prepare("UPDATE products SET is_visible = 1, is_visible_note = '' WHERE id = ?").run(product.id);
+      db.prepare("UPDATE products SET is_visible = 1, is_visible_note = '' WHERE id = ?").run(
+        product.id,
+      );
       out.log(`approved product ${product.id} "${product.name}" (${product.store}): now visible`);
     } else {
-      db.prepare('UPDATE products SET is_visible = 0, is_visible_note = ? WHERE id = ?').run(reason, product.id);
+      db.prepare('UPDATE products SET is_visible = 0, is_visible_note = ? WHERE id = ?').run(
+        reason,
+        product.id,
+      );
       out.log(`refused product ${product.id} "${product.name}" (${product.store}): ${reason}`);
     }
     return 0;

@@ -4,7 +4,16 @@ import type { Context } from './context.ts';
 import { ValidationError, forbidden, idParam, mediaUrl, notFound, paginate } from './http.ts';
 import { releaseFile, saveFile, sniffImage } from './media.ts';
 import {
-  REQUIRED, asBody, boolean, isError, price, primaryKey, text, wholeNumber, type Body, type Errors,
+  REQUIRED,
+  asBody,
+  boolean,
+  isError,
+  price,
+  primaryKey,
+  text,
+  wholeNumber,
+  type Body,
+  type Errors,
 } from './validation.ts';
 
 export const MAX_IMAGE_BYTES = 3_000_000;
@@ -50,7 +59,12 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
   const optionChoice = db.prepare('SELECT 1 FROM option_choices WHERE id = ? AND option_id = ?');
 
   function serialize(request: FastifyRequest, row: ProductRow) {
-    const chosen = choices.all(row.id) as { option_id: number; id: number; name: string; price: number }[];
+    const chosen = choices.all(row.id) as {
+      option_id: number;
+      id: number;
+      name: string;
+      price: number;
+    }[];
     return {
       id: row.id,
       name: row.name,
@@ -65,14 +79,20 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
       is_visible: row.is_visible === 1,
       is_visible_note: row.is_visible_note,
       is_available: row.is_available === 1,
-      product_options: (options.all(row.id) as { option_id: number; name: string; min: number; max: number }[]).map((option) => ({
+      product_options: (
+        options.all(row.id) as { option_id: number; name: string; min: number; max: number }[]
+      ).map((option) => ({
         option_id: option.option_id,
         option_name: option.name,
         option_min: option.min,
         option_max: option.max,
         choices: chosen
           .filter((choice) => choice.option_id === option.option_id)
-          .map((choice) => ({ choice_id: choice.id, choice_name: choice.name, choice_price: choice.price })),
+          .map((choice) => ({
+            choice_id: choice.id,
+            choice_name: choice.name,
+            choice_price: choice.price,
+          })),
       })),
       store: row.store_id,
       store_name: row.store_name,
@@ -84,7 +104,9 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
     const chosen = choices.all(productId) as { option_id: number; id: number }[];
     return (options.all(productId) as { option_id: number }[]).map((option) => ({
       optionId: option.option_id,
-      choiceIds: chosen.filter((choice) => choice.option_id === option.option_id).map((choice) => choice.id),
+      choiceIds: chosen
+        .filter((choice) => choice.option_id === option.option_id)
+        .map((choice) => choice.id),
     }));
   }
 
@@ -96,28 +118,46 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
     return row;
   }
 
-  function parseSelection(value: unknown, storeId: number): { selection: OptionSelection } | { problems: string[] } {
+  function parseSelection(
+    value: unknown,
+    storeId: number,
+  ): { selection: OptionSelection } | { problems: string[] } {
     if (!Array.isArray(value)) {
-      return { problems: [`Expected a list of items but got type "${value === null ? 'null' : typeof value}".`] };
+      return {
+        problems: [
+          `Expected a list of items but got type "${value === null ? 'null' : typeof value}".`,
+        ],
+      };
     }
     const merged = new Map<number, number[]>();
     const problems: string[] = [];
     value.forEach((entry, i) => {
       const item = asBody(entry);
-      const optionId = item ? primaryKey(item['option_id']) : ['Expected an object with option_id.'];
+      const optionId = item
+        ? primaryKey(item['option_id'])
+        : ['Expected an object with option_id.'];
       if (isError(optionId)) return void problems.push(`Entry ${i + 1}: option_id: ${optionId[0]}`);
-      if (!shopOption.get(optionId, storeId)) return void problems.push(`Entry ${i + 1}: option ${optionId} is not an option of this shop.`);
+      if (!shopOption.get(optionId, storeId))
+        return void problems.push(
+          `Entry ${i + 1}: option ${optionId} is not an option of this shop.`,
+        );
       const list = item!['choices'] ?? [];
-      if (!Array.isArray(list)) return void problems.push(`Entry ${i + 1}: choices must be a list.`);
+      if (!Array.isArray(list))
+        return void problems.push(`Entry ${i + 1}: choices must be a list.`);
       // Repeated entries for one option are merged, keeping the first place.
       const ids = merged.get(optionId) ?? [];
       merged.set(optionId, ids);
       list.forEach((choice) => {
         const choiceItem = asBody(choice);
-        const choiceId = choiceItem ? primaryKey(choiceItem['choice_id']) : ['Expected an object with choice_id.'];
-        if (isError(choiceId)) return void problems.push(`Entry ${i + 1}: choice_id: ${choiceId[0]}`);
+        const choiceId = choiceItem
+          ? primaryKey(choiceItem['choice_id'])
+          : ['Expected an object with choice_id.'];
+        if (isError(choiceId))
+          return void problems.push(`Entry ${i + 1}: choice_id: ${choiceId[0]}`);
         if (!optionChoice.get(choiceId, optionId)) {
-          return void problems.push(`Entry ${i + 1}: choice ${choiceId} is not a choice of option ${optionId}.`);
+          return void problems.push(
+            `Entry ${i + 1}: choice ${choiceId} is not a choice of option ${optionId}.`,
+          );
         }
         if (!ids.includes(choiceId)) ids.push(choiceId);
       });
@@ -127,7 +167,9 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   const clearSelection = db.prepare('DELETE FROM product_options WHERE product_id = ?');
-  const addOption = db.prepare('INSERT INTO product_options (product_id, option_id, position) VALUES (?, ?, ?)');
+  const addOption = db.prepare(
+    'INSERT INTO product_options (product_id, option_id, position) VALUES (?, ?, ?)',
+  );
   const addChoice = db.prepare(
     'INSERT INTO product_option_choices (product_id, option_id, choice_id, position) VALUES (?, ?, ?, ?)',
   );
@@ -135,7 +177,9 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
     clearSelection.run(productId);
     selection.forEach(({ optionId, choiceIds }, position) => {
       addOption.run(productId, optionId, position);
-      choiceIds.forEach((choiceId, choicePosition) => addChoice.run(productId, optionId, choiceId, choicePosition));
+      choiceIds.forEach((choiceId, choicePosition) =>
+        addChoice.run(productId, optionId, choiceId, choicePosition),
+      );
     });
   }
 
@@ -151,7 +195,11 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
   /** Checks the content fields present in the body; `required` lists those that must be there. */
   function readContent(body: Body, storeId: number, required: boolean, errors: Errors): Content {
     const content: Content = {};
-    const field = <T>(name: string, check: (value: unknown) => T | string[], store: (value: T) => void) => {
+    const field = <T>(
+      name: string,
+      check: (value: unknown) => T | string[],
+      store: (value: T) => void,
+    ) => {
       if (body[name] === undefined) {
         if (required) errors[name] = [REQUIRED];
         return;
@@ -160,10 +208,22 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
       if (isError(result)) errors[name] = result;
       else store(result);
     };
-    field('name', (v) => text(v, 255), (v) => (content.name = v));
-    field('description', (v) => text(v, 10_000), (v) => (content.description = v));
+    field(
+      'name',
+      (v) => text(v, 255),
+      (v) => (content.name = v),
+    );
+    field(
+      'description',
+      (v) => text(v, 10_000),
+      (v) => (content.description = v),
+    );
     field('price', price, (v) => (content.price = v));
-    field('stock', (v) => wholeNumber(v), (v) => (content.stock = v));
+    field(
+      'stock',
+      (v) => wholeNumber(v),
+      (v) => (content.stock = v),
+    );
     field(
       'category',
       (v) => {
@@ -191,8 +251,12 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
     const store = db.prepare('SELECT id FROM stores WHERE id = ?').get(storeId);
     if (!store) throw notFound();
     if (storeId !== ownStore(request)) throw forbidden();
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM products WHERE store_id = ?').get(storeId) as { n: number };
-    const page = db.prepare(`${PRODUCT_SELECT} WHERE p.store_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`);
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM products WHERE store_id = ?')
+      .get(storeId) as { n: number };
+    const page = db.prepare(
+      `${PRODUCT_SELECT} WHERE p.store_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
+    );
     // Newest first.
     return paginate(request, ctx.pageSize, n, (limit, offset) =>
       (page.all(storeId, limit, offset) as ProductRow[]).map((row) => serialize(request, row)),
@@ -205,7 +269,8 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/products/', { onRequest: authenticate }, async (request, reply) => {
     const body = asBody(request.body);
-    if (!body) throw new ValidationError({ non_field_errors: ['Invalid data. Expected a dictionary.'] });
+    if (!body)
+      throw new ValidationError({ non_field_errors: ['Invalid data. Expected a dictionary.'] });
     const storeId = ownStore(request);
     const errors: Errors = {};
     if (body['store'] === undefined) errors['store'] = [REQUIRED];
@@ -230,8 +295,15 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
                                    is_available, created_by_crafter)
              VALUES (?, ?, ?, ?, ?, ?, 0, '', 1, ?)`,
           )
-          .run(storeId, content.name, content.description, content.price, content.stock, content.category_id, crafter ? 1 : 0)
-          .lastInsertRowid,
+          .run(
+            storeId,
+            content.name,
+            content.description,
+            content.price,
+            content.stock,
+            content.category_id,
+            crafter ? 1 : 0,
+          ).lastInsertRowid,
       );
       if (content.selection) writeSelection(newId, content.selection);
       return newId;
@@ -242,7 +314,8 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
   app.patch('/api/products/:id/', { onRequest: authenticate }, async (request) => {
     const row = ownProduct(request, (request.params as { id: string }).id);
     const body = asBody(request.body);
-    if (!body) throw new ValidationError({ non_field_errors: ['Invalid data. Expected a dictionary.'] });
+    if (!body)
+      throw new ValidationError({ non_field_errors: ['Invalid data. Expected a dictionary.'] });
     const errors: Errors = {};
     const content = readContent(body, row.store_id, false, errors);
     let available: boolean | undefined;
@@ -260,7 +333,8 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
       (content.price !== undefined && content.price !== row.price) ||
       (content.stock !== undefined && content.stock !== row.stock) ||
       (content.category_id !== undefined && content.category_id !== row.category_id) ||
-      (content.selection !== undefined && JSON.stringify(content.selection) !== JSON.stringify(storedSelection(row.id)));
+      (content.selection !== undefined &&
+        JSON.stringify(content.selection) !== JSON.stringify(storedSelection(row.id)));
 
     db.transaction(() => {
       db.prepare(
@@ -290,7 +364,9 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
     let otherParts = 0;
     try {
       // Every part is read to its end, so that the answer never cuts an upload short.
-      for await (const part of request.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: 4, fields: 4, parts: 8 } })) {
+      for await (const part of request.parts({
+        limits: { fileSize: MAX_IMAGE_BYTES, files: 4, fields: 4, parts: 8 },
+      })) {
         if (part.type === 'file' && part.fieldname === 'file' && data === null) {
           const chunks: Buffer[] = [];
           for await (const chunk of part.file) chunks.push(chunk as Buffer);
@@ -306,33 +382,43 @@ export function productRoutes(app: FastifyInstance, ctx: Context): void {
     }
     if (data === null) throw fileError('No file was submitted.');
     if (otherParts) throw fileError('Send exactly one part, named "file".');
-    if (tooLarge) throw fileError(`Ensure this file is at most ${MAX_IMAGE_BYTES.toLocaleString('en-US')} bytes.`);
+    if (tooLarge)
+      throw fileError(
+        `Ensure this file is at most ${MAX_IMAGE_BYTES.toLocaleString('en-US')} bytes.`,
+      );
     if (data.length === 0) throw fileError('The submitted file is empty.');
     const kind = sniffImage(data);
     if (!kind) throw fileError('Upload a valid image: a PNG or JPEG file.');
 
     const image = db.transaction(() => {
       const file = saveFile(db, ctx.uploadsDir, data, kind);
-      const id = Number(db.prepare('INSERT INTO product_images (product_id, file_id) VALUES (?, ?)').run(row.id, file.id).lastInsertRowid);
+      const id = Number(
+        db
+          .prepare('INSERT INTO product_images (product_id, file_id) VALUES (?, ?)')
+          .run(row.id, file.id).lastInsertRowid,
+      );
       backToWaiting.run(row.id);
       return { id, name: file.name };
     })();
     return reply.code(201).send({ id: image.id, file: mediaUrl(request, image.name) });
   });
 
-  app.delete('/api/products/:productId/images/:imageId/', { onRequest: authenticate }, async (request, reply) => {
-    const params = request.params as { productId: string; imageId: string };
-    const row = ownProduct(request, params.productId);
-    const image = db
-      .prepare('SELECT id, file_id FROM product_images WHERE id = ? AND product_id = ?')
-      .get(idParam(params.imageId), row.id) as { id: number; file_id: number } | undefined;
-    if (!image) throw notFound();
-    db.transaction(() => {
-      db.prepare('DELETE FROM product_images WHERE id = ?').run(image.id);
-      releaseFile(db, ctx.uploadsDir, image.file_id);
-      backToWaiting.run(row.id);
-    })();
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/api/products/:productId/images/:imageId/',
+    { onRequest: authenticate },
+    async (request, reply) => {
+      const params = request.params as { productId: string; imageId: string };
+      const row = ownProduct(request, params.productId);
+      const image = db
+        .prepare('SELECT id, file_id FROM product_images WHERE id = ? AND product_id = ?')
+        .get(idParam(params.imageId), row.id) as { id: number; file_id: number } | undefined;
+      if (!image) throw notFound();
+      db.transaction(() => {
+        db.prepare('DELETE FROM product_images WHERE id = ?').run(image.id);
+        releaseFile(db, ctx.uploadsDir, image.file_id);
+        backToWaiting.run(row.id);
+      })();
+      return reply.code(204).send();
+    },
+  );
 }
-

@@ -45,8 +45,13 @@ export function checkSettings(raw: unknown): Settings {
     throw new Error('settings: demo_sellers must list two accounts');
   }
   const demo_sellers = sellers.map((entry, i) => {
-    if (!isObject(entry) || typeof entry['username'] !== 'string' || typeof entry['password'] !== 'string'
-      || !entry['username'] || !entry['password']) {
+    if (
+      !isObject(entry) ||
+      typeof entry['username'] !== 'string' ||
+      typeof entry['password'] !== 'string' ||
+      !entry['username'] ||
+      !entry['password']
+    ) {
       throw new Error(`settings: demo_sellers[${i}] needs a username and a password`);
     }
     return { username: entry['username'], password: entry['password'] };
@@ -57,7 +62,10 @@ export function checkSettings(raw: unknown): Settings {
   if (!isObject(throttle)) throw new Error('settings: login_throttle must be an object');
   return {
     demo_sellers,
-    token_lifetime_seconds: positiveInteger(raw['token_lifetime_seconds'], 'token_lifetime_seconds'),
+    token_lifetime_seconds: positiveInteger(
+      raw['token_lifetime_seconds'],
+      'token_lifetime_seconds',
+    ),
     client_service: clientService,
     login_throttle: {
       max_failures: positiveInteger(throttle['max_failures'], 'login_throttle.max_failures'),
@@ -76,7 +84,9 @@ function readJson(file: string): unknown {
 
 /** The committed settings (or ORVESSA_SETTINGS), overridden by a git-ignored settings.local.json. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const file = env['ORVESSA_SETTINGS'] ? path.resolve(env['ORVESSA_SETTINGS']) : path.join(SERVER_DIR, 'settings.json');
+  const file = env['ORVESSA_SETTINGS']
+    ? path.resolve(env['ORVESSA_SETTINGS'])
+    : path.join(SERVER_DIR, 'settings.json');
   let raw = readJson(file);
   const local = path.join(SERVER_DIR, 'settings.local.json');
   if (existsSync(local)) raw = merge(raw, readJson(local));

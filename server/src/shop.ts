@@ -26,10 +26,19 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/sellers/current/', { onRequest: authenticate }, async (request) => {
     const caller = request.caller!;
-    const sellers = caller.sellerId === null
-      ? []
-      : [{ id: caller.sellerId, user: { id: caller.userId, username: caller.username }, store: caller.storeId }];
-    return paginate(request, ctx.pageSize, sellers.length, (limit, offset) => sellers.slice(offset, offset + limit));
+    const sellers =
+      caller.sellerId === null
+        ? []
+        : [
+            {
+              id: caller.sellerId,
+              user: { id: caller.userId, username: caller.username },
+              store: caller.storeId,
+            },
+          ];
+    return paginate(request, ctx.pageSize, sellers.length, (limit, offset) =>
+      sellers.slice(offset, offset + limit),
+    );
   });
 
   const storeById = db.prepare(
@@ -39,7 +48,8 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.get('/api/stores/:store', { onRequest: authenticate }, async (request) => {
-    const row = storeById.get(idParam((request.params as { store: string }).store)) as StoreRow | undefined;
+    const row = storeById.get(idParam((request.params as { store: string }).store)) as
+      StoreRow | undefined;
     if (!row) throw notFound();
     if (row.id !== ownStore(request)) throw forbidden();
     return {
@@ -51,7 +61,10 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
       description: row.description,
       address: row.address,
       region: row.region_id,
-      region_verbose: row.region_id === null ? null : { id: row.region_id, name: row.region_name, country: row.country },
+      region_verbose:
+        row.region_id === null
+          ? null
+          : { id: row.region_id, name: row.region_name, country: row.country },
       phone_one: row.phone_one,
       phone_two: row.phone_two,
       seller: row.seller_id,
@@ -64,7 +77,12 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/categories/', { onRequest: authenticate }, async (request) => {
     const { n } = categoryCount.get() as { n: number };
-    return paginate(request, ctx.pageSize, n, (limit, offset) => categoryPage.all(limit, offset) as object[]);
+    return paginate(
+      request,
+      ctx.pageSize,
+      n,
+      (limit, offset) => categoryPage.all(limit, offset) as object[],
+    );
   });
 
   app.get('/api/categories/:id', { onRequest: authenticate }, async (request) => {

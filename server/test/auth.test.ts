@@ -11,22 +11,36 @@ describe('sign-in', async () => {
   const { app } = server;
 
   it('answers an access token that opens the API, and stores neither token nor password in clear', async () => {
-    const reply = await app.inject({ ...LOGIN, payload: { username: AMINA!.username, password: AMINA!.password } });
+    const reply = await app.inject({
+      ...LOGIN,
+      payload: { username: AMINA!.username, password: AMINA!.password },
+    });
     assert.equal(reply.statusCode, 200);
     const { access, refresh } = reply.json();
     assert.match(access, /^[A-Za-z0-9_-]{43}$/); // 32 random bytes
     assert.match(refresh, /^[A-Za-z0-9_-]{43}$/);
-    assert.equal((await server.as(access, { method: 'GET', url: '/api/sellers/current/' })).statusCode, 200);
+    assert.equal(
+      (await server.as(access, { method: 'GET', url: '/api/sellers/current/' })).statusCode,
+      200,
+    );
 
-    const tokens = app.db.prepare('SELECT token_hash, kind FROM tokens').all() as { token_hash: string; kind: string }[];
+    const tokens = app.db.prepare('SELECT token_hash, kind FROM tokens').all() as {
+      token_hash: string;
+      kind: string;
+    }[];
     const dump = JSON.stringify(tokens);
     assert.ok(!dump.includes(access) && !dump.includes(refresh));
-    assert.ok(tokens.some((t) => t.token_hash === createHash('sha256').update(access).digest('hex')));
+    assert.ok(
+      tokens.some((t) => t.token_hash === createHash('sha256').update(access).digest('hex')),
+    );
 
-    const hashes = app.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    const hashes = app.db.prepare('SELECT password_hash FROM users').all() as {
+      password_hash: string;
+    }[];
     for (const { password_hash } of hashes) {
       assert.match(password_hash, /^scrypt\$/);
-      for (const account of SETTINGS.demo_sellers) assert.ok(!password_hash.includes(account.password));
+      for (const account of SETTINGS.demo_sellers)
+        assert.ok(!password_hash.includes(account.password));
     }
   });
 
@@ -47,8 +61,18 @@ describe('sign-in', async () => {
 
   it('refuses requests without a token, with a malformed or unknown one, or with the refresh token', async () => {
     const { refresh } = (await app.inject({ ...LOGIN, payload: AMINA })).json();
-    for (const authorization of [undefined, 'Bearer', 'Token abc', 'Bearer not-a-real-token', `Bearer ${refresh}`]) {
-      const reply = await app.inject({ method: 'GET', url: '/api/sellers/current/', headers: authorization ? { authorization } : {} });
+    for (const authorization of [
+      undefined,
+      'Bearer',
+      'Token abc',
+      'Bearer not-a-real-token',
+      `Bearer ${refresh}`,
+    ]) {
+      const reply = await app.inject({
+        method: 'GET',
+        url: '/api/sellers/current/',
+        headers: authorization ? { authorization } : {},
+      });
       assert.equal(reply.statusCode, 401, String(authorization));
       assert.equal(typeof reply.json().detail, 'string');
       assert.match(String(reply.headers['www-authenticate']), /^Bearer/);
@@ -72,9 +96,15 @@ describe('token expiry', async () => {
   it('stops accepting a token once its lifetime has passed', async () => {
     const token = await server.login();
     server.advance(SETTINGS.token_lifetime_seconds - 1);
-    assert.equal((await server.as(token, { method: 'GET', url: '/api/sellers/current/' })).statusCode, 200);
+    assert.equal(
+      (await server.as(token, { method: 'GET', url: '/api/sellers/current/' })).statusCode,
+      200,
+    );
     server.advance(1);
-    assert.equal((await server.as(token, { method: 'GET', url: '/api/sellers/current/' })).statusCode, 401);
+    assert.equal(
+      (await server.as(token, { method: 'GET', url: '/api/sellers/current/' })).statusCode,
+      401,
+    );
   });
 });
 
@@ -82,7 +112,8 @@ describe('sign-in throttle', async () => {
   const server = await startServer();
   const { app } = server;
   const { max_failures, window_seconds } = SETTINGS.login_throttle;
-  const attempt = (password: string, username = AMINA!.username) => app.inject({ ...LOGIN, payload: { username, password } });
+  const attempt = (password: string, username = AMINA!.username) =>
+    app.inject({ ...LOGIN, payload: { username, password } });
 
   it('after the allowed failures answers 429 even to the right password, until the window has passed', async () => {
     for (let i = 0; i < max_failures; i++) assert.equal((await attempt('wrong')).statusCode, 401);
@@ -99,7 +130,9 @@ describe('sign-in throttle', async () => {
   });
 
   it('counts parallel guesses, so that a burst cannot get past the limit', async () => {
-    const replies = await Promise.all(Array.from({ length: max_failures * 3 }, () => attempt('guess', 'yasmine')));
+    const replies = await Promise.all(
+      Array.from({ length: max_failures * 3 }, () => attempt('guess', 'yasmine')),
+    );
     const statuses = replies.map((reply) => reply.statusCode);
     assert.equal(statuses.filter((status) => status === 401).length, max_failures);
     assert.equal(statuses.filter((status) => status === 429).length, max_failures * 2);

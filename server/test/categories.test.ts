@@ -15,7 +15,8 @@ describe('categories', async () => {
       const body = (await get(`/api/categories/?page=${page}`)).json();
       total = body.total_pages;
       names.push(...body.results.map((c: { id: number; name: string }) => c.name));
-      for (const category of body.results) assert.deepEqual(Object.keys(category).sort(), ['id', 'name']);
+      for (const category of body.results)
+        assert.deepEqual(Object.keys(category).sort(), ['id', 'name']);
     } while (++page <= total);
     assert.equal(total, 3);
     assert.ok(names.length >= 25);

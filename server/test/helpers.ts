@@ -22,7 +22,14 @@ export const SETTINGS: Settings = {
 // Ids given by the seed to a new database.
 export const DEMO_STORE = 1;
 export const OTHER_STORE = 2;
-export const PRODUCTS = { visible: 1, visibleUnavailable: 7, waiting: 8, waitingNoImages: 9, refused: 11, otherShop: 13 };
+export const PRODUCTS = {
+  visible: 1,
+  visibleUnavailable: 7,
+  waiting: 8,
+  waitingNoImages: 9,
+  refused: 11,
+  otherShop: 13,
+};
 export const OPTIONS = { size: 1, colour: 2, otherShop: 4 };
 export const CHOICES = { small: 1, medium: 2, large: 3, natural: 4, madder: 5, otherShop: 10 };
 
@@ -67,7 +74,10 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       return reply.json().access as string;
     },
     as: (token, injectOptions) =>
-      app.inject({ ...injectOptions, headers: { ...injectOptions.headers, authorization: `Bearer ${token}` } }),
+      app.inject({
+        ...injectOptions,
+        headers: { ...injectOptions.headers, authorization: `Bearer ${token}` },
+      }),
   };
   return server;
 }
@@ -84,11 +94,16 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
   const chunks: Buffer[] = [];
   for (const part of parts) {
     const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`;
-    const type = part.filename ? `Content-Type: ${part.contentType ?? 'application/octet-stream'}\r\n` : '';
+    const type = part.filename
+      ? `Content-Type: ${part.contentType ?? 'application/octet-stream'}\r\n`
+      : '';
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
     chunks.push(Buffer.isBuffer(part.data) ? part.data : Buffer.from(part.data));
     chunks.push(Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }

@@ -50,8 +50,22 @@ describe('command line', () => {
     after(() => rmSync(dir, { recursive: true, force: true }));
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts'), '--port', '0', '--db', path.join(dir, 'db.sqlite'),
-        '--uploads', path.join(dir, 'uploads'), '--fresh', '--fixture', 'big-shop', '--page-size', '20'],
+      [
+        '--import',
+        'tsx',
+        path.join(SERVER_ROOT, 'src', 'main.ts'),
+        '--port',
+        '0',
+        '--db',
+        path.join(dir, 'db.sqlite'),
+        '--uploads',
+        path.join(dir, 'uploads'),
+        '--fresh',
+        '--fixture',
+        'big-shop',
+        '--page-size',
+        '20',
+      ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     after(() => void child.kill());
@@ -72,7 +86,11 @@ describe('command line', () => {
     });
     assert.equal(login.status, 200);
     const { access } = (await login.json()) as { access: string };
-    const page = (await (await fetch(`${base}/api/stores/1/products/`, { headers: { authorization: `Bearer ${access}` } })).json()) as {
+    const page = (await (
+      await fetch(`${base}/api/stores/1/products/`, {
+        headers: { authorization: `Bearer ${access}` },
+      })
+    ).json()) as {
       count: number;
       total_pages: number;
     };

@@ -8,9 +8,13 @@ import { PRODUCTS, SERVER_ROOT, startServer } from './helpers.ts';
 describe('marketplace staff command', async () => {
   const server = await startServer();
   const token = await server.login();
-  const product = async (id: number) => (await server.as(token, { method: 'GET', url: `/api/products/${id}` })).json();
+  const product = async (id: number) =>
+    (await server.as(token, { method: 'GET', url: `/api/products/${id}` })).json();
   const lines: string[] = [];
-  const out = { log: (line: string) => lines.push(line), error: (line: string) => lines.push(`error: ${line}`) };
+  const out = {
+    log: (line: string) => lines.push(line),
+    error: (line: string) => lines.push(`error: ${line}`),
+  };
   const staff = (...args: string[]) => run([...args, '--db', server.dbPath], out);
 
   it('approves a product: visible, note cleared', async () => {
@@ -47,9 +51,20 @@ describe('marketplace staff command', async () => {
 
   it('runs from the command line with its exit code', () => {
     const cli = (...args: string[]) =>
-      spawnSync(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'marketplace.ts'), ...args, '--db', server.dbPath], {
-        encoding: 'utf8',
-      });
+      spawnSync(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          path.join(SERVER_ROOT, 'src', 'marketplace.ts'),
+          ...args,
+          '--db',
+          server.dbPath,
+        ],
+        {
+          encoding: 'utf8',
+        },
+      );
     const ok = cli('refuse', String(PRODUCTS.waiting), 'Description incomplète.');
     assert.equal(ok.status, 0, ok.stderr);
     assert.match(ok.stdout, /refused product/);

@@ -5,7 +5,8 @@ import { DEMO_STORE, startServer } from './helpers.ts';
 describe('paging', async () => {
   const server = await startServer({ pageSize: 5 });
   const token = await server.login();
-  const get = (url: string, headers: Record<string, string> = {}) => server.as(token, { method: 'GET', url, headers });
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    server.as(token, { method: 'GET', url, headers });
   const products = `/api/stores/${DEMO_STORE}/products/`;
 
   it('uses the configured page size and links neighbouring pages with absolute addresses', async () => {
@@ -45,8 +46,24 @@ describe('errors', async () => {
     const cases: [Parameters<typeof server.as>[1], number][] = [
       [{ method: 'GET', url: '/api/nothing-here/' }, 404],
       [{ method: 'GET', url: '/api/products/' }, 404],
-      [{ method: 'POST', url: '/api/products/', headers: { 'content-type': 'application/json' }, payload: '{"name": ' }, 400],
-      [{ method: 'PATCH', url: '/api/products/1/', headers: { 'content-type': 'text/plain' }, payload: 'name=x' }, 415],
+      [
+        {
+          method: 'POST',
+          url: '/api/products/',
+          headers: { 'content-type': 'application/json' },
+          payload: '{"name": ',
+        },
+        400,
+      ],
+      [
+        {
+          method: 'PATCH',
+          url: '/api/products/1/',
+          headers: { 'content-type': 'text/plain' },
+          payload: 'name=x',
+        },
+        415,
+      ],
     ];
     for (const [options, status] of cases) {
       const reply = await server.as(token, options);

@@ -16,20 +16,38 @@ describe('products', async () => {
   const server = await startServer();
   const token = await server.login();
   const get = (id: number) => server.as(token, { method: 'GET', url: `/api/products/${id}` });
-  const patch = (id: number, payload: object) => server.as(token, { method: 'PATCH', url: `/api/products/${id}/`, payload });
-  const post = (payload: object) => server.as(token, { method: 'POST', url: '/api/products/', payload });
+  const patch = (id: number, payload: object) =>
+    server.as(token, { method: 'PATCH', url: `/api/products/${id}/`, payload });
+  const post = (payload: object) =>
+    server.as(token, { method: 'POST', url: '/api/products/', payload });
 
   it("lists the own shop's products newest first, in pages, with the full record", async () => {
-    const first = (await server.as(token, { method: 'GET', url: `/api/stores/${DEMO_STORE}/products/` })).json();
-    const second = (await server.as(token, { method: 'GET', url: `/api/stores/${DEMO_STORE}/products/?page=2` })).json();
+    const first = (
+      await server.as(token, { method: 'GET', url: `/api/stores/${DEMO_STORE}/products/` })
+    ).json();
+    const second = (
+      await server.as(token, { method: 'GET', url: `/api/stores/${DEMO_STORE}/products/?page=2` })
+    ).json();
     assert.equal(first.count, 12);
     assert.equal(first.total_pages, 2);
     const ids = [...first.results, ...second.results].map((p: { id: number }) => p.id);
     assert.deepEqual(ids, [12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
     const product = second.results.find((p: { id: number }) => p.id === PRODUCTS.visible);
     assert.deepEqual(Object.keys(product).sort(), [
-      'category', 'created_by_crafter', 'description', 'id', 'images', 'is_available', 'is_visible', 'is_visible_note',
-      'name', 'price', 'product_options', 'stock', 'store', 'store_name',
+      'category',
+      'created_by_crafter',
+      'description',
+      'id',
+      'images',
+      'is_available',
+      'is_visible',
+      'is_visible_note',
+      'name',
+      'price',
+      'product_options',
+      'stock',
+      'store',
+      'store_name',
     ]);
     assert.equal(product.store_name, 'Atelier Amina');
     assert.equal(product.images.length, 3);
@@ -70,18 +88,30 @@ describe('products', async () => {
       ['PATCH', '/api/products/1', 404],
     ];
     for (const [method, url, status] of cases) {
-      const reply = await server.as(token, { method: method as 'GET', url, payload: method === 'PATCH' ? { stock: 1 } : undefined });
+      const reply = await server.as(token, {
+        method: method as 'GET',
+        url,
+        payload: method === 'PATCH' ? { stock: 1 } : undefined,
+      });
       assert.equal(reply.statusCode, status, `${method} ${url}`);
       assert.equal(typeof reply.json().detail, 'string');
     }
     assert.equal((await get(PRODUCTS.otherShop)).statusCode, 403);
     // Nothing of the other shop's product changed.
-    const other = await server.as(await server.login('yasmine'), { method: 'GET', url: `/api/products/${PRODUCTS.otherShop}` });
+    const other = await server.as(await server.login('yasmine'), {
+      method: 'GET',
+      url: `/api/products/${PRODUCTS.otherShop}`,
+    });
     assert.equal(other.json().stock, 3);
   });
 
   it('creates a product that waits for validation and is available', async () => {
-    const reply = await post({ ...NEW_PRODUCT, is_visible: true, is_available: false, is_visible_note: 'ok' });
+    const reply = await post({
+      ...NEW_PRODUCT,
+      is_visible: true,
+      is_available: false,
+      is_visible_note: 'ok',
+    });
     assert.equal(reply.statusCode, 201);
     const created = reply.json();
     assert.deepEqual(
@@ -98,7 +128,9 @@ describe('products', async () => {
         store_name: 'Atelier Amina',
       },
     );
-    const list = (await server.as(token, { method: 'GET', url: `/api/stores/${DEMO_STORE}/products/` })).json();
+    const list = (
+      await server.as(token, { method: 'GET', url: `/api/stores/${DEMO_STORE}/products/` })
+    ).json();
     assert.equal(list.results[0].id, created.id);
   });
 
@@ -124,13 +156,18 @@ describe('products', async () => {
       for (const field of fields) assert.equal(typeof body[field][0], 'string');
     }
     assert.equal((await post([NEW_PRODUCT])).statusCode, 400);
-    assert.equal((await patch(PRODUCTS.waiting, { price: -5, stock: 'many' })).json().stock.length, 1);
+    assert.equal(
+      (await patch(PRODUCTS.waiting, { price: -5, stock: 'many' })).json().stock.length,
+      1,
+    );
   });
 
-  it("refuses to create a product in another shop", async () => {
+  it('refuses to create a product in another shop', async () => {
     const reply = await post({ ...NEW_PRODUCT, store: String(OTHER_STORE) });
     assert.equal(reply.statusCode, 403);
-    const { n } = server.app.db.prepare('SELECT COUNT(*) AS n FROM products WHERE store_id = ?').get(OTHER_STORE) as { n: number };
+    const { n } = server.app.db
+      .prepare('SELECT COUNT(*) AS n FROM products WHERE store_id = ?')
+      .get(OTHER_STORE) as { n: number };
     assert.equal(n, 3);
   });
 
@@ -149,15 +186,31 @@ describe('products', async () => {
     });
     assert.equal(reply.statusCode, 200);
     assert.deepEqual(reply.json(), { ...before, stock: 9 });
-    assert.deepEqual((await patch(PRODUCTS.visible, { price: 3600 })).json(), { ...before, stock: 9, price: 3600 });
+    assert.deepEqual((await patch(PRODUCTS.visible, { price: 3600 })).json(), {
+      ...before,
+      stock: 9,
+      price: 3600,
+    });
   });
 
   it('puts a refused product back to waiting when its content changes, not when only availability does', async () => {
     const refused = (await get(PRODUCTS.refused)).json();
-    assert.equal((await patch(PRODUCTS.refused, { is_available: false })).json().is_visible_note, refused.is_visible_note);
+    assert.equal(
+      (await patch(PRODUCTS.refused, { is_available: false })).json().is_visible_note,
+      refused.is_visible_note,
+    );
     // The whole record sent back unchanged is no edit either.
-    assert.equal((await patch(PRODUCTS.refused, { ...refused, is_available: false })).json().is_visible_note, refused.is_visible_note);
-    const edited = (await patch(PRODUCTS.refused, { ...refused, is_available: false, description: `${refused.description} Retouché.` })).json();
+    assert.equal(
+      (await patch(PRODUCTS.refused, { ...refused, is_available: false })).json().is_visible_note,
+      refused.is_visible_note,
+    );
+    const edited = (
+      await patch(PRODUCTS.refused, {
+        ...refused,
+        is_available: false,
+        description: `${refused.description} Retouché.`,
+      })
+    ).json();
     assert.equal(edited.is_visible, false);
     assert.equal(edited.is_visible_note, '');
     assert.equal(edited.is_available, false);
@@ -170,7 +223,13 @@ describe('products', async () => {
   it("writes the product's options from ids, answering the shop's own names and prices", async () => {
     const reply = await patch(PRODUCTS.waiting, {
       product_options: [
-        { option_id: OPTIONS.colour, choices: [{ choice_id: CHOICES.madder, choice_name: 'faux', choice_price: 1 }, { choice_id: CHOICES.natural }] },
+        {
+          option_id: OPTIONS.colour,
+          choices: [
+            { choice_id: CHOICES.madder, choice_name: 'faux', choice_price: 1 },
+            { choice_id: CHOICES.natural },
+          ],
+        },
         { option_id: OPTIONS.size, choices: [] },
       ],
     });
@@ -188,10 +247,13 @@ describe('products', async () => {
       },
       { option_id: OPTIONS.size, option_name: 'Taille', option_min: 1, option_max: 1, choices: [] },
     ]);
-    assert.deepEqual((await patch(PRODUCTS.waiting, { product_options: [] })).json().product_options, []);
+    assert.deepEqual(
+      (await patch(PRODUCTS.waiting, { product_options: [] })).json().product_options,
+      [],
+    );
   });
 
-  it("refuses options of another shop and choices of another option", async () => {
+  it('refuses options of another shop and choices of another option', async () => {
     const cases = [
       [{ option_id: OPTIONS.otherShop, choices: [] }],
       [{ option_id: OPTIONS.size, choices: [{ choice_id: CHOICES.natural }] }],

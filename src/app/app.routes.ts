@@ -10,7 +10,12 @@ export const routes: Routes = [
     path: '',
     canActivate: [AuthGuard],
     loadComponent: () => import('./home/home'),
-    children: [{ path: '', pathMatch: 'full', redirectTo: 'products' }, ...productPages, ...orderPages, ...storePages],
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: 'products' },
+      ...productPages,
+      ...orderPages,
+      ...storePages,
+    ],
   },
   { path: 'login', loadComponent: () => import('./auth/login/login') },
   ...[...productScreens, ...storeScreens].map((route) => ({ ...route, canActivate: [AuthGuard] })),

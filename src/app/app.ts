@@ -13,7 +13,12 @@ export class App {
     // The reporting client loads once the first screen is painted, off its critical path.
     afterNextRender(() => {
       if (errorHandler instanceof ErrorReportingHandler) {
-        setTimeout(() => void errorHandler.startReporting().catch((e) => console.error('[orvessa] reporting unavailable', e)));
+        setTimeout(
+          () =>
+            void errorHandler
+              .startReporting()
+              .catch((e) => console.error('[orvessa] reporting unavailable', e)),
+        );
       }
     });
   }

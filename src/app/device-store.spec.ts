@@ -28,7 +28,9 @@ describe('DeviceStore', () => {
           saved.clear();
         },
       };
-      TestBed.configureTestingModule({ providers: [{ provide: SECURE_STORAGE, useValue: async () => backend }] });
+      TestBed.configureTestingModule({
+        providers: [{ provide: SECURE_STORAGE, useValue: async () => backend }],
+      });
       return { saved, log, store: TestBed.inject(DeviceStore) };
     }
 

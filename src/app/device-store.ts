@@ -13,13 +13,16 @@ export interface SecureBackend {
 }
 
 /** On a phone, the Keychain / Keystore; on the web, none (localStorage serves). */
-export const SECURE_STORAGE = new InjectionToken<(() => Promise<SecureBackend>) | null>('secure storage', {
-  providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform()
-      ? () => import('@aparajita/capacitor-secure-storage').then((plugin) => plugin.SecureStorage)
-      : null,
-});
+export const SECURE_STORAGE = new InjectionToken<(() => Promise<SecureBackend>) | null>(
+  'secure storage',
+  {
+    providedIn: 'root',
+    factory: () =>
+      Capacitor.isNativePlatform()
+        ? () => import('@aparajita/capacitor-secure-storage').then((plugin) => plugin.SecureStorage)
+        : null,
+  },
+);
 
 /**
  * The device key-value store. Reads are synchronous and always see the latest write.

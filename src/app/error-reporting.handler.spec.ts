@@ -35,7 +35,9 @@ describe('ErrorReportingHandler', () => {
     await handler.startReporting(async () => reporter as never);
     handler.handleError({ originalError: new Error('later') });
 
-    expect(reporter.init).toHaveBeenCalledWith(expect.objectContaining({ dsn: environment.dsn, release: environment.appVersion }));
+    expect(reporter.init).toHaveBeenCalledWith(
+      expect.objectContaining({ dsn: environment.dsn, release: environment.appVersion }),
+    );
     expect(sent.map((s) => (s.error as Error).message)).toEqual(['first', 'inner', 'later']);
     expect(sent.every((s) => s.tags['app version'] === environment.appVersion)).toBe(true);
     expect(console.error).toHaveBeenCalledTimes(3);

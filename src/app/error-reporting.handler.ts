@@ -26,7 +26,9 @@ export class ErrorReportingHandler implements ErrorHandler {
    * Loads the reporting client (it weighs ~150 kB, so not before the first screen shows),
    * then sends what waited. Without a DSN, reporting stays off.
    */
-  async startReporting(load: () => Promise<Reporter> = () => import('@sentry/angular')): Promise<void> {
+  async startReporting(
+    load: () => Promise<Reporter> = () => import('@sentry/angular'),
+  ): Promise<void> {
     if (!environment.dsn || this.reporter) return;
     const reporter = await load();
     reporter.init({

@@ -9,7 +9,10 @@ export const WIDE_QUERY = '(min-width: 991.98px)';
 @Injectable({ providedIn: 'root' })
 export class LayoutService {
   private readonly breakpoints = inject(BreakpointObserver);
-  readonly wide = toSignal(this.breakpoints.observe(WIDE_QUERY).pipe(map((state) => state.matches)), {
-    initialValue: this.breakpoints.isMatched(WIDE_QUERY),
-  });
+  readonly wide = toSignal(
+    this.breakpoints.observe(WIDE_QUERY).pipe(map((state) => state.matches)),
+    {
+      initialValue: this.breakpoints.isMatched(WIDE_QUERY),
+    },
+  );
 }

@@ -28,12 +28,15 @@ describe('startUp', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    for (const method of ['error', 'warn', 'log'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+    for (const method of ['error', 'warn', 'log'] as const)
+      vi.spyOn(console, method).mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }) }),
+        provideTranslateService({
+          loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
+        }),
       ],
     });
   });

@@ -77,7 +77,12 @@ export function setUpCatalogue(providers: Provider[] = []): Catalogue {
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('fr', TABLE);
   translate.use('fr');
-  return { http: TestBed.inject(HttpTestingController), router: TestBed.inject(Router), toastr, errors };
+  return {
+    http: TestBed.inject(HttpTestingController),
+    router: TestBed.inject(Router),
+    toastr,
+    errors,
+  };
 }
 
 export function product(id: number, fields: Partial<Product> = {}): Product {

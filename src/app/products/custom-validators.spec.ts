@@ -30,7 +30,9 @@ describe('CustomValidators', () => {
 
   it('counts a minus sign and a decimal point as characters', () => {
     expect(CustomValidators.minNumber(4)(new FormControl(-1.5))).toBeNull();
-    expect(CustomValidators.minNumber(5)(new FormControl(-1.5))).toEqual({ minword: { min: 5, actual: 4 } });
+    expect(CustomValidators.minNumber(5)(new FormControl(-1.5))).toEqual({
+      minword: { min: 5, actual: 4 },
+    });
   });
 
   it.each([

@@ -11,7 +11,9 @@ export enum ProductValidationState {
  * First match wins: visible beats any note; without a note the product still waits.
  * A missing note (null from a loose backend) counts as empty.
  */
-export function validationState(product: Pick<Product, 'is_visible' | 'is_visible_note'>): ProductValidationState {
+export function validationState(
+  product: Pick<Product, 'is_visible' | 'is_visible_note'>,
+): ProductValidationState {
   if (product.is_visible === true) return ProductValidationState.Visible;
   if (!product.is_visible_note) return ProductValidationState.InValidation;
   return ProductValidationState.Denied;

@@ -43,15 +43,29 @@ describe('RestService', () => {
   /** Subscribes and records what the caller would see. */
   function watch<T>(reply: Observable<T>) {
     const seen = { values: [] as T[], error: undefined as unknown, done: false };
-    reply.subscribe({ next: (v) => seen.values.push(v), error: (e) => (seen.error = e), complete: () => (seen.done = true) });
+    reply.subscribe({
+      next: (v) => seen.values.push(v),
+      error: (e) => (seen.error = e),
+      complete: () => (seen.done = true),
+    });
     return seen;
   }
 
   it.each([
     ['getProducts', () => rest.getProducts(2), 'GET', '/api/stores/7/products/?page=2'],
     ['getProduct', () => rest.getProduct(5), 'GET', '/api/products/5'],
-    ['getOrdrers current', () => rest.getOrdrers(1, false), 'GET', '/api/stores/7/orders/?page=1&is_complete=false'],
-    ['getOrdrers finished', () => rest.getOrdrers(3, true), 'GET', '/api/stores/7/orders/?page=3&is_complete=true'],
+    [
+      'getOrdrers current',
+      () => rest.getOrdrers(1, false),
+      'GET',
+      '/api/stores/7/orders/?page=1&is_complete=false',
+    ],
+    [
+      'getOrdrers finished',
+      () => rest.getOrdrers(3, true),
+      'GET',
+      '/api/stores/7/orders/?page=3&is_complete=true',
+    ],
     ['getOrdrer', () => rest.getOrdrer(9), 'GET', '/api/orders/9'],
     ['getRegions', () => rest.getRegions(1), 'GET', '/api/regions/?page=1'],
     ['getOptions', () => rest.getOptions(1), 'GET', '/api/stores/7/options/?page=1'],
@@ -59,20 +73,72 @@ describe('RestService', () => {
     ['getStore', () => rest.getStore(), 'GET', '/api/stores/7'],
     ['editStore', () => rest.editStore({ name: 'x' }), 'PATCH', '/api/stores/7/'],
     ['addStoreImg', () => rest.addStoreImg(new FormData()), 'POST', '/api/stores/7/image/'],
-    ['editSeller', () => rest.editSeller({ user: { username: 'a' } }, 3), 'PATCH', '/api/sellers/3/'],
+    [
+      'editSeller',
+      () => rest.editSeller({ user: { username: 'a' } }, 3),
+      'PATCH',
+      '/api/sellers/3/',
+    ],
     ['getSeller', () => rest.getSeller(3), 'GET', '/api/sellers/3'],
-    ['changeProductavailability', () => rest.changeProductavailability(5, { is_available: false }), 'PATCH', '/api/products/5/'],
+    [
+      'changeProductavailability',
+      () => rest.changeProductavailability(5, { is_available: false }),
+      'PATCH',
+      '/api/products/5/',
+    ],
     ['editProduct', () => rest.editProduct(5, { name: 'n' }), 'PATCH', '/api/products/5/'],
     ['addOption', () => rest.addOption({ name: 'Taille' }), 'POST', '/api/stores/7/options/'],
-    ['editOption', () => rest.editOption(4, { min: 1, max: 1 }), 'PATCH', '/api/stores/7/options/4/'],
-    ['editOptionChoice', () => rest.editOptionChoice(4, 8, { name: 'S', price: 0 }), 'PATCH', '/api/stores/7/options/4/choices/8/'],
-    ['addFcmDevice', () => rest.addFcmDevice({ device_name: 'unknown', registration_id: 'r', user: 1, type: 'store', active: true }), 'POST', '/api/devices/fcm/'],
+    [
+      'editOption',
+      () => rest.editOption(4, { min: 1, max: 1 }),
+      'PATCH',
+      '/api/stores/7/options/4/',
+    ],
+    [
+      'editOptionChoice',
+      () => rest.editOptionChoice(4, 8, { name: 'S', price: 0 }),
+      'PATCH',
+      '/api/stores/7/options/4/choices/8/',
+    ],
+    [
+      'addFcmDevice',
+      () =>
+        rest.addFcmDevice({
+          device_name: 'unknown',
+          registration_id: 'r',
+          user: 1,
+          type: 'store',
+          active: true,
+        }),
+      'POST',
+      '/api/devices/fcm/',
+    ],
     ['deleteOption', () => rest.deleteOption(4), 'DELETE', '/api/stores/7/options/4/'],
-    ['deleteProductImg', () => rest.deleteProductImg(5, 11), 'DELETE', '/api/products/5/images/11/'],
+    [
+      'deleteProductImg',
+      () => rest.deleteProductImg(5, 11),
+      'DELETE',
+      '/api/products/5/images/11/',
+    ],
     ['deleteChoice', () => rest.deleteChoice(4, 8), 'DELETE', '/api/stores/7/options/4/choices/8/'],
-    ['changeOrdreStatus', () => rest.changeOrdreStatus(9, { status: 'ready' }), 'POST', '/api/orders/9/status/'],
-    ['changeChoicesOrder', () => rest.changeChoicesOrder(4, { id: 4, choices: [2, 1] }), 'POST', '/api/stores/7/options/4/choices/order/'],
-    ['addChoice', () => rest.addChoice(4, { name: 'M' }), 'POST', '/api/stores/7/options/4/choices/'],
+    [
+      'changeOrdreStatus',
+      () => rest.changeOrdreStatus(9, { status: 'ready' }),
+      'POST',
+      '/api/orders/9/status/',
+    ],
+    [
+      'changeChoicesOrder',
+      () => rest.changeChoicesOrder(4, { id: 4, choices: [2, 1] }),
+      'POST',
+      '/api/stores/7/options/4/choices/order/',
+    ],
+    [
+      'addChoice',
+      () => rest.addChoice(4, { name: 'M' }),
+      'POST',
+      '/api/stores/7/options/4/choices/',
+    ],
     ['getCurrentStore', () => rest.getCurrentStore(), 'GET', '/api/sellers/current/'],
     ['getCategories', () => rest.getCategories(3), 'GET', '/api/categories/?page=3'],
     ['getCategory', () => rest.getCategory(12), 'GET', '/api/categories/12'],
@@ -105,7 +171,9 @@ describe('RestService', () => {
     const got = watch(rest.getProduct(5));
     const deleted = watch(rest.deleteOption(4));
     http.expectOne('/api/products/5').flush(null);
-    http.expectOne('/api/stores/7/options/4/').flush(null, { status: 204, statusText: 'No Content' });
+    http
+      .expectOne('/api/stores/7/options/4/')
+      .flush(null, { status: 204, statusText: 'No Content' });
     expect(got.values).toEqual([{}]);
     expect(deleted.values).toEqual([null]);
     expect(deleted.done).toBe(true);
@@ -130,11 +198,14 @@ describe('RestService', () => {
       expect(seen.error).toBeUndefined();
       expect(seen.done).toBe(true);
       expect(toastr.error).toHaveBeenCalledTimes(status === 400 || status === 500 ? 1 : 0);
-      if (status === 400 || status === 500) expect(toastr.error).toHaveBeenCalledWith(FAILURE_TOAST);
+      if (status === 400 || status === 500)
+        expect(toastr.error).toHaveBeenCalledWith(FAILURE_TOAST);
       const endsSession = status === 401 || status === 403;
       expect(store.get('token')).toBe(endsSession ? null : 'tok-1');
       if (endsSession) {
-        expect(router.navigate).toHaveBeenCalledWith(['/login'], { queryParams: { error: 'wrong_credentials' } });
+        expect(router.navigate).toHaveBeenCalledWith(['/login'], {
+          queryParams: { error: 'wrong_credentials' },
+        });
       } else if (status === 0) {
         expect(router.navigate).toHaveBeenCalledWith(['noInternet']);
       } else {
@@ -148,7 +219,8 @@ describe('RestService', () => {
       store.set('firebaseToken', 'g');
       rest.getStore();
       http.expectOne('/api/stores/7').flush({}, { status: 401, statusText: 'Unauthorized' });
-      for (const key of ['token', 'store', 'lang', 'fcmToken', 'firebaseToken'] as const) expect(store.get(key)).toBeNull();
+      for (const key of ['token', 'store', 'lang', 'fcmToken', 'firebaseToken'] as const)
+        expect(store.get(key)).toBeNull();
     });
 
     it('without a token still sends the request and lets the backend refuse it', () => {
@@ -177,7 +249,9 @@ describe('RestService', () => {
     it('treats an unreadable 200 reply as a failure on the device', () => {
       const seen = watch(rest.getProduct(1));
       // How the HTTP client reports a 200 whose body is not JSON.
-      http.expectOne('/api/products/1').error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
+      http
+        .expectOne('/api/products/1')
+        .error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
       expect(seen.values).toEqual([]);
       expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
       expect(router.navigate).not.toHaveBeenCalled();
@@ -188,7 +262,9 @@ describe('RestService', () => {
     it('login posts JSON without a token and stores access before the caller sees the reply', () => {
       store.clear();
       let tokenWhenSeen: string | null = null;
-      rest.login({ username: 'amina', password: 'pw' }).subscribe(() => (tokenWhenSeen = store.get('token')));
+      rest
+        .login({ username: 'amina', password: 'pw' })
+        .subscribe(() => (tokenWhenSeen = store.get('token')));
       const request = http.expectOne('/api/auth/token/basic/');
       expect(request.request.method).toBe('POST');
       expect(request.request.headers.has('Authorization')).toBe(false);
@@ -201,16 +277,24 @@ describe('RestService', () => {
     it.each([
       ['login', () => rest.login({ username: '', password: '' }), '/api/auth/token/basic/', 401],
       ['getInfo', () => rest.getInfo(), '/api/information', 500],
-      ['addProductImgs', () => rest.addProductImgs(new FormData(), 5), '/api/products/5/images/', 400],
-    ])('%s hands its ApiFailure to the caller, with no toast, navigation or clearing', (_name, call, url, status) => {
-      const seen = watch(call() as Observable<unknown>);
-      http.expectOne(url).flush({ detail: 'no' }, { status, statusText: 'Failed' });
-      expect(seen.error).toBeInstanceOf(ApiFailure);
-      expect((seen.error as ApiFailure).status).toBe(status);
-      expect(toastr.error).not.toHaveBeenCalled();
-      expect(router.navigate).not.toHaveBeenCalled();
-      expect(store.get('store')).toBe('7');
-    });
+      [
+        'addProductImgs',
+        () => rest.addProductImgs(new FormData(), 5),
+        '/api/products/5/images/',
+        400,
+      ],
+    ])(
+      '%s hands its ApiFailure to the caller, with no toast, navigation or clearing',
+      (_name, call, url, status) => {
+        const seen = watch(call() as Observable<unknown>);
+        http.expectOne(url).flush({ detail: 'no' }, { status, statusText: 'Failed' });
+        expect(seen.error).toBeInstanceOf(ApiFailure);
+        expect((seen.error as ApiFailure).status).toBe(status);
+        expect(toastr.error).not.toHaveBeenCalled();
+        expect(router.navigate).not.toHaveBeenCalled();
+        expect(store.get('store')).toBe('7');
+      },
+    );
 
     it('getInfo is sent without a token; addProductImgs gives the whole response', () => {
       rest.getInfo();

@@ -64,7 +64,10 @@ export class RestService {
 
   // Catalogue
   getProducts(page: number): Observable<Page<Product>> {
-    return this.central({ method: 'GET', path: `stores/${this.shop()}/products/`, page, paged: true }, 'getProducts');
+    return this.central(
+      { method: 'GET', path: `stores/${this.shop()}/products/`, page, paged: true },
+      'getProducts',
+    );
   }
   getProduct(id: number | string): Observable<Product> {
     return this.central({ method: 'GET', path: `products/${id}` }, 'getProducts');
@@ -83,10 +86,15 @@ export class RestService {
       headers: this.headers(false),
       observe: 'response',
     });
-    return this.start(request.pipe(catchError((error: unknown) => throwError(() => ApiFailure.from(error)))));
+    return this.start(
+      request.pipe(catchError((error: unknown) => throwError(() => ApiFailure.from(error)))),
+    );
   }
   deleteProductImg(productId: number | string, imageId: number | string): Observable<unknown> {
-    return this.central({ method: 'DELETE', path: `products/${productId}/images/${imageId}/` }, 'getProducts');
+    return this.central(
+      { method: 'DELETE', path: `products/${productId}/images/${imageId}/` },
+      'getProducts',
+    );
   }
   getCategories(page: number): Observable<Page<Category>> {
     return this.central({ method: 'GET', path: 'categories/', page, paged: true }, 'getProducts');
@@ -97,21 +105,39 @@ export class RestService {
 
   // Options
   getOptions(page: number): Observable<Page<StoreOption>> {
-    return this.central({ method: 'GET', path: `stores/${this.shop()}/options/`, page, paged: true }, 'get options');
+    return this.central(
+      { method: 'GET', path: `stores/${this.shop()}/options/`, page, paged: true },
+      'get options',
+    );
   }
   getOption(id: number | string): Observable<StoreOption> {
-    return this.central({ method: 'GET', path: `stores/${this.shop()}/options/${id}/` }, 'get options');
+    return this.central(
+      { method: 'GET', path: `stores/${this.shop()}/options/${id}/` },
+      'get options',
+    );
   }
   addOption(option: Pick<StoreOption, 'name'> & Partial<StoreOption>): Observable<StoreOption> {
-    return this.central({ method: 'POST', path: `stores/${this.shop()}/options/`, body: option }, 'getProducts');
+    return this.central(
+      { method: 'POST', path: `stores/${this.shop()}/options/`, body: option },
+      'getProducts',
+    );
   }
   editOption(id: number | string, changes: Partial<StoreOption>): Observable<StoreOption> {
-    return this.central({ method: 'PATCH', path: `stores/${this.shop()}/options/${id}/`, body: changes }, 'getProducts');
+    return this.central(
+      { method: 'PATCH', path: `stores/${this.shop()}/options/${id}/`, body: changes },
+      'getProducts',
+    );
   }
   deleteOption(id: number | string): Observable<unknown> {
-    return this.central({ method: 'DELETE', path: `stores/${this.shop()}/options/${id}/` }, 'getProducts');
+    return this.central(
+      { method: 'DELETE', path: `stores/${this.shop()}/options/${id}/` },
+      'getProducts',
+    );
   }
-  addChoice(optionId: number | string, choice: Pick<OptionChoice, 'name'>): Observable<OptionChoice> {
+  addChoice(
+    optionId: number | string,
+    choice: Pick<OptionChoice, 'name'>,
+  ): Observable<OptionChoice> {
     const path = `stores/${this.shop()}/options/${optionId}/choices/`;
     return this.central({ method: 'POST', path, body: choice }, 'getProducts');
   }
@@ -140,8 +166,14 @@ export class RestService {
   getOrdrer(id: number | string): Observable<Order> {
     return this.central({ method: 'GET', path: `orders/${id}` }, 'get Ordres');
   }
-  changeOrdreStatus(orderId: number | string, change: { status: string }): Observable<OrderStatusEntry> {
-    return this.central({ method: 'POST', path: `orders/${orderId}/status/`, body: change }, 'getProducts');
+  changeOrdreStatus(
+    orderId: number | string,
+    change: { status: string },
+  ): Observable<OrderStatusEntry> {
+    return this.central(
+      { method: 'POST', path: `orders/${orderId}/status/`, body: change },
+      'getProducts',
+    );
   }
   getRegions(page: number): Observable<Page<Region>> {
     return this.central({ method: 'GET', path: 'regions/', page, paged: true }, 'get Ordres');
@@ -152,16 +184,28 @@ export class RestService {
     return this.central({ method: 'GET', path: `stores/${this.shop()}` }, 'get Ordres');
   }
   editStore(changes: Partial<Store>): Observable<Store> {
-    return this.central({ method: 'PATCH', path: `stores/${this.shop()}/`, body: changes }, 'getProducts');
+    return this.central(
+      { method: 'PATCH', path: `stores/${this.shop()}/`, body: changes },
+      'getProducts',
+    );
   }
   addStoreImg(form: FormData): Observable<unknown> {
-    return this.central({ method: 'POST', path: `stores/${this.shop()}/image/`, body: form }, 'getProducts');
+    return this.central(
+      { method: 'POST', path: `stores/${this.shop()}/image/`, body: form },
+      'getProducts',
+    );
   }
   getSeller(id: number | string): Observable<Seller> {
     return this.central({ method: 'GET', path: `sellers/${id}` }, 'get Ordres');
   }
-  editSeller(changes: { user: { username: string } }, sellerId: number | string): Observable<Seller> {
-    return this.central({ method: 'PATCH', path: `sellers/${sellerId}/`, body: changes }, 'getProducts');
+  editSeller(
+    changes: { user: { username: string } },
+    sellerId: number | string,
+  ): Observable<Seller> {
+    return this.central(
+      { method: 'PATCH', path: `sellers/${sellerId}/`, body: changes },
+      'getProducts',
+    );
   }
   getCurrentStore(): Observable<Page<Seller>> {
     return this.central({ method: 'GET', path: 'sellers/current/', paged: true }, 'getProducts');
@@ -178,7 +222,8 @@ export class RestService {
       })
       .pipe(
         map((reply) => {
-          if (typeof reply?.access !== 'string' || !reply.access) throw new MalformedReply('sign-in reply without access');
+          if (typeof reply?.access !== 'string' || !reply.access)
+            throw new MalformedReply('sign-in reply without access');
           return reply;
         }),
         // Stored before the caller sees the reply, so its next request carries the token.
@@ -188,11 +233,20 @@ export class RestService {
     return this.start(request);
   }
   resetPassword(body: PasswordResetRequest): Observable<unknown> {
-    return this.central({ method: 'POST', path: 'users/password-reset/', body, anonymous: true }, 'reset password');
+    return this.central(
+      { method: 'POST', path: 'users/password-reset/', body, anonymous: true },
+      'reset password',
+    );
   }
   getInfo(): Observable<MarketplaceInfo> {
-    const request = this.build<MarketplaceInfo>({ method: 'GET', path: 'information', anonymous: true });
-    return this.start(request.pipe(catchError((error: unknown) => throwError(() => ApiFailure.from(error)))));
+    const request = this.build<MarketplaceInfo>({
+      method: 'GET',
+      path: 'information',
+      anonymous: true,
+    });
+    return this.start(
+      request.pipe(catchError((error: unknown) => throwError(() => ApiFailure.from(error)))),
+    );
   }
 
   /** The session test: both the token and the shop are stored. */
@@ -239,7 +293,8 @@ export class RestService {
       map((body) => {
         // An empty GET reply is handed over as an empty record.
         const reply = (body ?? (call.method === 'GET' ? {} : body)) as T;
-        if (call.paged && !isPage(reply)) throw new MalformedReply(`${call.path} did not answer with a page`);
+        if (call.paged && !isPage(reply))
+          throw new MalformedReply(`${call.path} did not answer with a page`);
         return reply;
       }),
     );

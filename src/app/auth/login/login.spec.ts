@@ -9,7 +9,7 @@ import Login from './login';
 
 const TABLE = {
   LOG_IN_SCREEN: {
-    WRONG_ID_PW: 'Nom d\'utilisateur ou mot de passe incorrecte',
+    WRONG_ID_PW: "Nom d'utilisateur ou mot de passe incorrecte",
     SOMETHING_WENT_WRONG: 'Une erreur est survenue',
     LOGIN_BUTTON: 'Se connecter',
   },
@@ -84,9 +84,13 @@ describe('app-login', () => {
     const fixture = await open();
     fixture.nativeElement.querySelector('form').dispatchEvent(new Event('submit'));
     http.expectOne('/api/auth/token/basic/').flush({ access: 'tok' });
-    http
-      .expectOne('/api/sellers/current/')
-      .flush({ results: [{ store: 4, user: { id: 1, username: 'a' } }, { store: 9, user: { id: 2, username: 'b' } }], total_pages: 1 });
+    http.expectOne('/api/sellers/current/').flush({
+      results: [
+        { store: 4, user: { id: 1, username: 'a' } },
+        { store: 9, user: { id: 2, username: 'b' } },
+      ],
+      total_pages: 1,
+    });
     await fixture.whenStable();
     expect(localStorage.getItem('store')).toBe('9');
   });
@@ -121,7 +125,9 @@ describe('AuthGuard', () => {
   ])('with %o admits: %s', (stored, admitted) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideRouter([]), { provide: ToastrService, useValue: {} }] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideRouter([]), { provide: ToastrService, useValue: {} }],
+    });
     const result = TestBed.runInInjectionContext(() => AuthGuard({} as never, {} as never));
     expect(result === true).toBe(admitted);
     if (!admitted) expect(String(result)).toBe('/login');

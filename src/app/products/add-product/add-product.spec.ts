@@ -1,5 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Catalogue, TABLE, page, product, setUpCatalogue, tearDownCatalogue } from '../catalogue-testing';
+import {
+  Catalogue,
+  TABLE,
+  page,
+  product,
+  setUpCatalogue,
+  tearDownCatalogue,
+} from '../catalogue-testing';
 import AddProduct, { IMAGE_SIZE_MESSAGE } from './add-product';
 
 const P = TABLE.PRODUCT;
@@ -52,12 +59,16 @@ describe('app-add-product', () => {
   }
 
   const messages = (field: string) =>
-    [...$(`#product-${field}`).parentElement!.querySelectorAll('.field-message')].map((m) => m.textContent!.trim());
+    [...$(`#product-${field}`).parentElement!.querySelectorAll('.field-message')].map((m) =>
+      m.textContent!.trim(),
+    );
 
   async function chooseCategory(name: string) {
     $<HTMLButtonElement>('.chooser-box').click();
     await render();
-    [...root().querySelectorAll<HTMLButtonElement>('.choice')].find((b) => b.textContent!.trim() === name)!.click();
+    [...root().querySelectorAll<HTMLButtonElement>('.choice')]
+      .find((b) => b.textContent!.trim() === name)!
+      .click();
     await render();
   }
 
@@ -118,7 +129,9 @@ describe('app-add-product', () => {
       const input = $(`#product-${field}`);
       expect(input.classList.contains('invalid')).toBe(expected.length > 0);
       expect(input.classList.contains('valid')).toBe(expected.length === 0);
-      expect(root().querySelector(`label[for=product-${field}]`)!.classList.contains('done')).toBe(expected.length === 0);
+      expect(root().querySelector(`label[for=product-${field}]`)!.classList.contains('done')).toBe(
+        expected.length === 0,
+      );
     });
   });
 
@@ -234,9 +247,11 @@ describe('app-add-product', () => {
       expect(tiles()).toHaveLength(6);
       saveButton().click();
       c.http.expectOne('/api/products/').flush(product(8));
-      expect(c.http.match('/api/products/8/images/').map((u) => ((u.request.body as FormData).get('file') as File).name)).toEqual(
-        ['p0.png', 'p1.png', 'p2.png', 'p3.png', 'p4.png', 'p5.png'],
-      );
+      expect(
+        c.http
+          .match('/api/products/8/images/')
+          .map((u) => ((u.request.body as FormData).get('file') as File).name),
+      ).toEqual(['p0.png', 'p1.png', 'p2.png', 'p3.png', 'p4.png', 'p5.png']);
     });
   });
 
@@ -306,9 +321,9 @@ describe('app-add-product', () => {
       tiles()[0].querySelector<HTMLButtonElement>('.remove')!.click();
       $<HTMLButtonElement>('.bar .icon-btn').click();
       await render();
-      const quit = [...document.querySelectorAll<HTMLButtonElement>('[role=alertdialog] button')].find(
-        (b) => b.textContent!.trim() === P.QUIT,
-      )!;
+      const quit = [
+        ...document.querySelectorAll<HTMLButtonElement>('[role=alertdialog] button'),
+      ].find((b) => b.textContent!.trim() === P.QUIT)!;
       quit.click();
       await render();
       expect(c.router.url).toBe('/products');
@@ -340,7 +355,9 @@ describe('app-add-product', () => {
 
   it('stops opening when the first category page fails: no product is asked for', async () => {
     await open('5', null as never);
-    c.http.expectOne('/api/categories/?page=1').flush(null, { status: 500, statusText: 'Server Error' });
+    c.http
+      .expectOne('/api/categories/?page=1')
+      .flush(null, { status: 500, statusText: 'Server Error' });
     await render();
     c.http.expectNone('/api/products/5');
   });

@@ -1,5 +1,15 @@
 import { A11yModule } from '@angular/cdk/a11y';
-import { Component, DestroyRef, ErrorHandler, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -51,7 +61,9 @@ export default class AddProduct implements OnInit {
     this.formChanges();
     // In edit mode a product that never arrived must not be saved as a new one.
     const recordReady = !this.edit() || !!this.product();
-    return this.productForm.valid && !!this.category() && !this.pictures.imgSizechecker() && recordReady;
+    return (
+      this.productForm.valid && !!this.category() && !this.pictures.imgSizechecker() && recordReady
+    );
   });
 
   private allCategoriesLoaded = false;
@@ -60,7 +72,9 @@ export default class AddProduct implements OnInit {
   private reviewTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    this.productForm.events.pipe(takeUntilDestroyed()).subscribe(() => this.formChanges.update((n) => n + 1));
+    this.productForm.events
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.formChanges.update((n) => n + 1));
     this.destroyRef.onDestroy(() => {
       clearTimeout(this.reviewTimer);
       this.pictures.dispose();
@@ -188,7 +202,9 @@ export default class AddProduct implements OnInit {
     for (const file of this.pictures.filesArray()) {
       const form = new FormData();
       form.append('file', file, file.name);
-      this.rest.addProductImgs(form, productId).subscribe({ error: (error: unknown) => this.errorHandler.handleError(error) });
+      this.rest
+        .addProductImgs(form, productId)
+        .subscribe({ error: (error: unknown) => this.errorHandler.handleError(error) });
     }
   }
 

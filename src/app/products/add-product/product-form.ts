@@ -3,7 +3,10 @@ import { CustomValidators, notZero } from '../custom-validators';
 
 export function buildProductForm() {
   return new FormGroup({
-    name: new FormControl('', { nonNullable: true, validators: [Validators.required, CustomValidators.min(5)] }),
+    name: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, CustomValidators.min(5)],
+    }),
     description: new FormControl('', {
       nonNullable: true,
       validators: [Validators.required, CustomValidators.min(20)],
@@ -15,7 +18,10 @@ export function buildProductForm() {
       notZero,
     ]),
     category: new FormControl<string | null>(null, Validators.required),
-    stock: new FormControl<number | null>(null, [Validators.required, Validators.pattern('^0*[1-9][0-9]*$')]),
+    stock: new FormControl<number | null>(null, [
+      Validators.required,
+      Validators.pattern('^0*[1-9][0-9]*$'),
+    ]),
   });
 }
 

@@ -38,7 +38,10 @@ export class ProductPictures {
   showStored(images: unknown): void {
     if (!Array.isArray(images)) return;
     const tiles = images
-      .filter((image): image is ProductImage => !!image && typeof image.file === 'string' && image.file !== '')
+      .filter(
+        (image): image is ProductImage =>
+          !!image && typeof image.file === 'string' && image.file !== '',
+      )
       .map((image) => ({ key: this.nextKey++, src: image.file, stored: image }));
     this.imagesArray.update((list) => [...list, ...tiles]);
   }
@@ -79,7 +82,9 @@ export class ProductPictures {
       return;
     }
     if (refused === tile.refused) return;
-    this.imagesArray.update((list) => list.map((t) => (t.key === tile.key ? { ...t, refused } : t)));
+    this.imagesArray.update((list) =>
+      list.map((t) => (t.key === tile.key ? { ...t, refused } : t)),
+    );
   }
 }
 

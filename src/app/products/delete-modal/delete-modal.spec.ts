@@ -17,7 +17,9 @@ describe('app-delete-modal', () => {
   let fixture: ComponentFixture<Host>;
   const dialog = () => document.querySelector<HTMLElement>('[role=alertdialog]');
   const button = (text: string) =>
-    [...document.querySelectorAll<HTMLButtonElement>('.cdk-overlay-container button')].find((b) => b.textContent!.trim() === text)!;
+    [...document.querySelectorAll<HTMLButtonElement>('.cdk-overlay-container button')].find(
+      (b) => b.textContent!.trim() === text,
+    )!;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -55,8 +57,15 @@ describe('app-delete-modal', () => {
   });
 
   it.each([
-    ['Escape', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
-    ['a backdrop click', () => document.querySelector<HTMLElement>('.cdk-overlay-backdrop')!.click()],
+    [
+      'Escape',
+      () =>
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    ],
+    [
+      'a backdrop click',
+      () => document.querySelector<HTMLElement>('.cdk-overlay-backdrop')!.click(),
+    ],
   ])('%s hides it without telling the host', async (_how, act) => {
     act();
     await settle();

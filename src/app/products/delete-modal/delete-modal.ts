@@ -1,5 +1,13 @@
 import { Dialog, DialogRef } from '@angular/cdk/dialog';
-import { Component, OnDestroy, TemplateRef, inject, output, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  OnDestroy,
+  TemplateRef,
+  inject,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** What a host holds to show and hide the dialog. */

@@ -44,7 +44,15 @@ describe('app-preview-product', () => {
 
   it('shows the card with the category fetched after the product', async () => {
     const images = [1, 2, 3].map((i) => ({ id: i, file: `http://img.test/${i}.png` }));
-    await open(product(5, { name: 'Panier tressé', description: 'Fait main', price: 12500, stock: 4, images }));
+    await open(
+      product(5, {
+        name: 'Panier tressé',
+        description: 'Fait main',
+        price: 12500,
+        stock: 4,
+        images,
+      }),
+    );
     expect(root().querySelector('h2')!.textContent).toBe('Panier tressé');
     expect(root().querySelector('.category')!.textContent).toBe('Vannerie');
     expect(text()).toContain('Fait main');
@@ -90,16 +98,24 @@ describe('app-preview-product', () => {
             option_max: 1,
             choices: ['S', 'M', 'L'].map((n, i) => ({ choice_id: i, choice_name: n })),
           },
-          { option_id: 2, option_name: 'Couleur', option_min: 0, option_max: 1, choices: [{ choice_id: 9, choice_name: 'Ocre' }] },
+          {
+            option_id: 2,
+            option_name: 'Couleur',
+            option_min: 0,
+            option_max: 1,
+            choices: [{ choice_id: 9, choice_name: 'Ocre' }],
+          },
         ],
       }),
     );
     const items = [...root().querySelectorAll('.options li')];
-    expect(items.map((li) => li.querySelector('.option-name')!.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
-      `Taille ${P.MANDATORY}`,
-      'Couleur',
+    expect(
+      items.map((li) => li.querySelector('.option-name')!.textContent!.replace(/\s+/g, ' ').trim()),
+    ).toEqual([`Taille ${P.MANDATORY}`, 'Couleur']);
+    expect(items.map((li) => li.querySelector('.choices')!.textContent)).toEqual([
+      'S, M, L',
+      'Ocre',
     ]);
-    expect(items.map((li) => li.querySelector('.choices')!.textContent)).toEqual(['S, M, L', 'Ocre']);
     expect(root().querySelector('a[href="/manage-options/5"]')).not.toBeNull();
     expect(text()).not.toContain(P.ADD_OPTION_TEXT);
   });
@@ -119,7 +135,11 @@ describe('app-preview-product', () => {
     await render();
     const preview = document.querySelector('.cdk-overlay-container .preview')!;
     expect(preview.querySelector('.head-title')!.textContent).toBe(`${name.slice(0, 30)}...`);
-    expect([...preview.querySelectorAll('.caption')].map((e) => e.textContent)).toEqual(['1/3', '2/3', '3/3']);
+    expect([...preview.querySelectorAll('.caption')].map((e) => e.textContent)).toEqual([
+      '1/3',
+      '2/3',
+      '3/3',
+    ]);
     expect(preview.textContent).toContain(`${P.MADE_BY}: Atelier Amina`);
     expect(preview.querySelector('.option')!.textContent).toContain(P.ADD);
     preview.querySelector<HTMLButtonElement>('.close')!.click();

@@ -25,7 +25,9 @@ export interface ProductView {
 const PREVIEW_NAME_LENGTH = 30;
 
 export function toView(product: Product): ProductView {
-  const options = Array.isArray(product.product_options) ? product.product_options.filter((o) => !!o) : null;
+  const options = Array.isArray(product.product_options)
+    ? product.product_options.filter((o) => !!o)
+    : null;
   return {
     id: product.id,
     name: text(product.name),
@@ -34,7 +36,9 @@ export function toView(product: Product): ProductView {
     stock: Number.isFinite(product.stock) ? String(product.stock) : '',
     storeName: text(product.store_name),
     images: Array.isArray(product.images)
-      ? product.images.filter((image) => !!image && typeof image.file === 'string' && image.file !== '')
+      ? product.images.filter(
+          (image) => !!image && typeof image.file === 'string' && image.file !== '',
+        )
       : [],
     optionsEmptyList: options !== null && options.length === 0,
     options: (options ?? []).map((option) => ({

@@ -34,7 +34,9 @@ describe('app-product-validation', () => {
     expect(root().textContent).toContain(P.PRODUCT_VALIDATION_TEXT);
     expect(root().textContent).toContain(WAITING_LINE);
     expect(root().textContent).not.toContain(P.REJECTION_REASON);
-    const button = [...root().querySelectorAll('button')].find((b) => b.textContent!.trim() === SEE_PRODUCT)!;
+    const button = [...root().querySelectorAll('button')].find(
+      (b) => b.textContent!.trim() === SEE_PRODUCT,
+    )!;
     button.click();
     await fixture.whenStable();
     expect(c.router.url).toBe('/product-review/42');

@@ -7,7 +7,8 @@ import { RestService } from '../../services/rest.service';
 
 /** Fixed texts of this screen, not in the translation tables. */
 export const VALIDATION_TITLE = 'Validation';
-export const WAITING_LINE = 'Dés que votre produit sera validé il sera disponible sur notre plate-forme';
+export const WAITING_LINE =
+  'Dés que votre produit sera validé il sera disponible sur notre plate-forme';
 export const SEE_PRODUCT = 'Voir mon produit';
 
 @Component({
@@ -26,7 +27,11 @@ export default class ProductValidation implements OnInit {
   /** The marketplace's reason for refusing; empty while the product waits. */
   protected readonly note = computed(() => {
     const note: unknown = this.product()?.is_visible_note;
-    return typeof note === 'string' ? note : note === null || note === undefined ? '' : String(note);
+    return typeof note === 'string'
+      ? note
+      : note === null || note === undefined
+        ? ''
+        : String(note);
   });
   protected readonly texts = { title: VALIDATION_TITLE, waiting: WAITING_LINE, see: SEE_PRODUCT };
 

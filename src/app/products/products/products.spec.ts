@@ -3,7 +3,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LayoutService } from '../../layout.service';
 import { Product } from '../../services/records';
 import { TitleService } from '../../title.service';
-import { Catalogue, TABLE, page, product, setUpCatalogue, tearDownCatalogue } from '../catalogue-testing';
+import {
+  Catalogue,
+  TABLE,
+  page,
+  product,
+  setUpCatalogue,
+  tearDownCatalogue,
+} from '../catalogue-testing';
 import Products from './products';
 
 describe('app-products', () => {
@@ -31,10 +38,12 @@ describe('app-products', () => {
     await wait(1500);
   }
 
-  const names = () => [...root().querySelectorAll('.entry .name')].map((e) => e.textContent!.trim());
+  const names = () =>
+    [...root().querySelectorAll('.entry .name')].map((e) => e.textContent!.trim());
   const placeholders = () => root().querySelectorAll('.placeholder').length;
   const emptyShown = () => !!root().querySelector('.empty');
-  const switchOf = (index: number) => root().querySelectorAll<HTMLInputElement>('input[role=switch]')[index];
+  const switchOf = (index: number) =>
+    root().querySelectorAll<HTMLInputElement>('input[role=switch]')[index];
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -76,7 +85,9 @@ describe('app-products', () => {
     open();
     await deliver(1, [], 1);
     expect(placeholders()).toBe(0);
-    expect(root().querySelector('.empty')!.textContent).toContain(TABLE.PRODUCT.NO_PRODUCT_YET_TEXT);
+    expect(root().querySelector('.empty')!.textContent).toContain(
+      TABLE.PRODUCT.NO_PRODUCT_YET_TEXT,
+    );
   });
 
   it('keeps the placeholders and asks nothing more when the first page fails', async () => {
@@ -109,17 +120,20 @@ describe('app-products', () => {
     [false, '', 'Validation en cours', 'wait', '/product-validation/5'],
     [false, null, 'Validation en cours', 'wait', '/product-validation/5'],
     [false, 'Photo floue', 'Création non valide', 'bad', '/product-validation/5'],
-  ])('visible %s with note %j: label "%s" (%s), a tap opens %s', async (visible, note, label, tone, destination) => {
-    open();
-    await deliver(1, [product(5, { is_visible: visible, is_visible_note: note as string })], 1);
-    const state = root().querySelector('.entry .state')!;
-    expect(state.textContent!.trim()).toBe(label);
-    expect(state.classList).toContain(tone);
-    expect(root().textContent).not.toContain('Photo floue');
-    root().querySelector<HTMLButtonElement>('.entry-main')!.click();
-    await wait(0);
-    expect(c.router.url).toBe(destination);
-  });
+  ])(
+    'visible %s with note %j: label "%s" (%s), a tap opens %s',
+    async (visible, note, label, tone, destination) => {
+      open();
+      await deliver(1, [product(5, { is_visible: visible, is_visible_note: note as string })], 1);
+      const state = root().querySelector('.entry .state')!;
+      expect(state.textContent!.trim()).toBe(label);
+      expect(state.classList).toContain(tone);
+      expect(root().textContent).not.toContain('Photo floue');
+      root().querySelector<HTMLButtonElement>('.entry-main')!.click();
+      await wait(0);
+      expect(c.router.url).toBe(destination);
+    },
+  );
 
   it('shows the stock badge, the first picture, or a tinted square without pictures', async () => {
     open();
@@ -128,7 +142,11 @@ describe('app-products', () => {
     expect(entries[0].querySelector('.badge')!.textContent).toBe('12');
     const thumb = entries[0].querySelector('img')!;
     expect(thumb.getAttribute('src')).toBe('http://img.test/1.png');
-    expect([thumb.getAttribute('width'), thumb.getAttribute('height'), thumb.getAttribute('loading')]).toEqual(['47', '47', 'lazy']);
+    expect([
+      thumb.getAttribute('width'),
+      thumb.getAttribute('height'),
+      thumb.getAttribute('loading'),
+    ]).toEqual(['47', '47', 'lazy']);
     expect(entries[1].querySelector('img')).toBeNull();
     expect(entries[1].querySelector('.tinted')).not.toBeNull();
   });

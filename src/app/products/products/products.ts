@@ -1,5 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
@@ -31,11 +38,16 @@ export default class Products {
   protected readonly products = signal<Product[]>([]);
   protected readonly loading = signal(true);
   // Texts looked up once for all rows: a pipe in each of a thousand rows would run on every check.
-  private readonly texts = toSignal(inject(TranslateService).stream(ROW_TEXT_KEYS) as Observable<RowTexts>, {
-    initialValue: {} as RowTexts,
-  });
+  private readonly texts = toSignal(
+    inject(TranslateService).stream(ROW_TEXT_KEYS) as Observable<RowTexts>,
+    {
+      initialValue: {} as RowTexts,
+    },
+  );
   private readonly cache = new RowCache();
-  protected readonly rows = computed<ProductRow[]>(() => this.cache.rowsOf(this.products(), this.texts()));
+  protected readonly rows = computed<ProductRow[]>(() =>
+    this.cache.rowsOf(this.products(), this.texts()),
+  );
   protected readonly placeholders = Array.from({ length: 15 }, (_, i) => i);
   private holdTimer?: ReturnType<typeof setTimeout>;
 
@@ -69,7 +81,8 @@ export default class Products {
       .changeProductavailability(product.id, { is_available: on })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((updated) => {
-        if (updated && typeof updated === 'object' && !Array.isArray(updated)) this.merge(product.id, updated);
+        if (updated && typeof updated === 'object' && !Array.isArray(updated))
+          this.merge(product.id, updated);
       });
   }
 
