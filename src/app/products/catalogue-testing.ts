@@ -22,6 +22,8 @@ export const TABLE = {
     PRODUCT_DENIED_TEXT: 'Votre création a été refusée',
     PRODUCT_VALIDATION_TEXT: 'Votre création est en cours de validation',
     REJECTION_REASON: 'Motif de rejet',
+    PRODUCT_PREVIEW: 'Aperçu de la création',
+    EDIT_PRODUCT: 'Modifier la création',
     AVAILABILITY: 'Disponibilité',
     PRODUCT_REQUIRED: 'Nom obligatoire',
     '5WORDS_AT_LEAST': 'Le nom de création doit contenir au moins 5 mots',

@@ -22,7 +22,6 @@ export default class PreviewProduct implements OnInit {
 
   readonly id = input.required<string>();
   /** Names of two icon buttons; the Arabic table has no text for them yet. */
-  protected readonly labels = { preview: 'Aperçu de la création', edit: 'Modifier la création' };
   protected readonly product = signal<Product | undefined>(undefined);
   protected readonly category = signal<Category | undefined>(undefined);
   protected readonly view = computed(() => {
