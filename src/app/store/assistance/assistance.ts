@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '../../home/icon';
 import { RestService } from '../../services/rest.service';
-import { ScreenHeader } from '../screen-header/screen-header';
+import { ScreenHeader } from '../../screen-header/screen-header';
 
 /** The dialler prefix; the customer-service number follows it as received. */
 export const DIAL_PREFIX = 'tel:+213';

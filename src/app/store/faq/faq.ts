@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FaqBlocks } from '../faq-blocks/faq-blocks';
-import { ScreenHeader } from '../screen-header/screen-header';
+import { ScreenHeader } from '../../screen-header/screen-header';
 
 @Component({
   selector: 'app-faq',

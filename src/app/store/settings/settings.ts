@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ScreenHeader } from '../screen-header/screen-header';
+import { ScreenHeader } from '../../screen-header/screen-header';
 import { SettingsBody } from '../settings-shared/settings-body';
 
 @Component({
