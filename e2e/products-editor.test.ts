@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { APIRequestContext, Page } from 'playwright-core';
+import { Page } from 'playwright-core';
 import {
   Journey,
-  apiGet,
+  apiProduct as product,
   expectHidden,
   expectText,
   inBothLayouts,
@@ -29,15 +29,6 @@ function png(name: string, size = PNG.length) {
   PNG.copy(buffer, 0, 0, Math.min(size, PNG.length));
   return { name, mimeType: 'image/png', buffer };
 }
-
-interface ApiProduct {
-  id: number;
-  name: string;
-  images: { id: number; file: string }[];
-}
-
-const product = (api: APIRequestContext, id: number) =>
-  apiGet<ApiProduct>(api, `/api/products/${id}`);
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const save = (page: Page) => page.getByRole('button', { name: P.SAVE });

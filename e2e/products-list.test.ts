@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { APIRequestContext, Page } from 'playwright-core';
+import { Page } from 'playwright-core';
 import {
+  ApiProduct,
   Journey,
-  apiGet,
-  apiToken,
+  apiPages,
+  apiProduct as product,
   expectHidden,
   expectText,
   inBothLayouts,
@@ -18,30 +19,6 @@ useApp(['--page-size', '5']);
 const fr = translations('fr');
 const P = fr.PRODUCT;
 const LIST_TIMEOUT = 20_000;
-
-interface ApiProduct {
-  id: number;
-  name: string;
-  price: number;
-  stock: number;
-  is_available: boolean;
-  is_visible: boolean;
-  is_visible_note: string;
-}
-
-/** The shop's whole catalogue in the backend's order. */
-async function catalogue(api: APIRequestContext): Promise<ApiProduct[]> {
-  const headers = { Authorization: `Bearer ${await apiToken(api)}` };
-  const all: ApiProduct[] = [];
-  for (let n = 1; ; n++) {
-    const page = await (await api.get(`/api/stores/1/products/?page=${n}`, { headers })).json();
-    all.push(...page.results);
-    if (page.total_pages <= n) return all;
-  }
-}
-
-const product = (api: APIRequestContext, id: number) =>
-  apiGet<ApiProduct>(api, `/api/products/${id}`);
 
 const availability = (page: Page, name: string) =>
   page.getByRole('switch', { name: `${P.AVAILABILITY} ${name.slice(0, 70)}` });
@@ -75,7 +52,7 @@ inBothLayouts(
         return reply;
       };
     });
-    const expected = await catalogue(context.request);
+    const expected = await apiPages<ApiProduct>(context.request, '/api/stores/1/products/');
     assert.equal(expected.length, 12);
     await signInQuickly(journey);
     await page.goto('/products');

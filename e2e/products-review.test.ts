@@ -1,20 +1,18 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Locator } from 'playwright-core';
 import {
-  ROOT,
+  apiProduct,
   expectHidden,
   expectText,
   inBothLayouts,
-  sellers,
   signInQuickly,
+  translations,
   useApp,
 } from './support/app';
 
 useApp();
 
-const fr = JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n/fr.json'), 'utf8'));
+const fr = translations('fr');
 const P = fr.PRODUCT;
 
 /** The caption of the slide that fills the carousel now. */
@@ -41,14 +39,7 @@ inBothLayouts(
   'the review shows the product and its options, and the customer preview turns its pictures every 5 s',
   async (journey) => {
     const { page, context } = journey;
-    const { access } = await (
-      await context.request.post('/api/auth/token/basic/', { data: sellers()[0] })
-    ).json();
-    const product = await (
-      await context.request.get('/api/products/1', {
-        headers: { Authorization: `Bearer ${access}` },
-      })
-    ).json();
+    const product = await apiProduct(context.request, 1);
     const count = product.images.length;
     assert.ok(count >= 2);
 
@@ -58,15 +49,11 @@ inBothLayouts(
     for (const option of product.product_options)
       await expectText(page.getByText(option.option_name, { exact: false }), option.option_name);
     await expectText(
-      page.getByText(
-        product.product_options[0].choices
-          .map((c: { choice_name: string }) => c.choice_name)
-          .join(', '),
-      ),
+      page.getByText(product.product_options[0].choices.map((c) => c.choice_name).join(', ')),
       ',',
     );
 
-    await page.getByRole('button', { name: 'Aperçu de la création' }).click();
+    await page.getByRole('button', { name: P.PRODUCT_PREVIEW }).click();
     const dialog = page.getByRole('dialog');
     const shortName = product.name.length > 30 ? `${product.name.slice(0, 30)}...` : product.name;
     await expectText(dialog, shortName);
@@ -99,7 +86,7 @@ inBothLayouts(
     const { page } = journey;
     await signInQuickly(journey);
     await page.goto('/product-review/3');
-    await page.getByRole('link', { name: 'Modifier la création' }).click();
+    await page.getByRole('link', { name: P.EDIT_PRODUCT }).click();
     await page.waitForURL(/\/add-product\/3$/);
     await page.goto('/product-review/3');
     await expectText(page.getByText(P.ADD_OPTION_TEXT), P.ADD_OPTION_TEXT);

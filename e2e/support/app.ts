@@ -271,3 +271,37 @@ export async function signInQuickly(
     [access, String(me.results[0].store)],
   );
 }
+
+/** Every page of a paged API list (a path ending in "/"), as the seller, in the backend's order. */
+export async function apiPages<T>(
+  api: APIRequestContext,
+  path: string,
+  who?: Credentials,
+): Promise<T[]> {
+  const headers = { Authorization: `Bearer ${await apiToken(api, who)}` };
+  const all: T[] = [];
+  for (let n = 1; ; n++) {
+    const page = await (await api.get(`${path}?page=${n}`, { headers })).json();
+    all.push(...page.results);
+    if (page.total_pages <= n) return all;
+  }
+}
+
+/** The fields of a product record that the browser tests read. */
+export interface ApiProduct {
+  id: number;
+  name: string;
+  price: number;
+  stock: number;
+  store_name: string;
+  is_available: boolean;
+  is_visible: boolean;
+  is_visible_note: string;
+  images: { id: number; file: string }[];
+  product_options: { option_name: string; choices: { choice_name: string }[] }[];
+}
+
+/** One product as the backend holds it now. */
+export function apiProduct(api: APIRequestContext, id: number): Promise<ApiProduct> {
+  return apiGet<ApiProduct>(api, `/api/products/${id}`);
+}

@@ -1,5 +1,3 @@
-import { Pipe, PipeTransform } from '@angular/core';
-
 /** Phone list and wide table cut names at different lengths, without an ellipsis. */
 export const PHONE_NAME_LENGTH = 70;
 export const WIDE_NAME_LENGTH = 65;
@@ -31,9 +29,7 @@ export function formatPrice(price: unknown): string {
   return Number.isFinite(number) ? `${deviceFormat().format(number)} Da` : '';
 }
 
-@Pipe({ name: 'price' })
-export class PricePipe implements PipeTransform {
-  transform(price: unknown): string {
-    return formatPrice(price);
-  }
+/** A whole figure such as a stock; nothing for a missing one. */
+export function formatCount(count: unknown): string {
+  return typeof count === 'number' && Number.isFinite(count) ? String(count) : '';
 }

@@ -64,6 +64,9 @@ import { Icon } from '../home/icon';
     .back:hover {
       background: var(--page);
     }
+    .back:focus-visible {
+      outline: 3px solid color-mix(in srgb, var(--brand) 40%, transparent);
+    }
     .actions {
       display: flex;
       flex: none;

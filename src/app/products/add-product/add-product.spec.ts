@@ -319,7 +319,7 @@ describe('app-add-product', () => {
     it('deletes nothing when the seller quits', async () => {
       await openStored();
       tiles()[0].querySelector<HTMLButtonElement>('.remove')!.click();
-      $<HTMLButtonElement>('.bar .icon-btn').click();
+      $<HTMLButtonElement>('.bar .back').click();
       await render();
       const quit = [
         ...document.querySelectorAll<HTMLButtonElement>('[role=alertdialog] button'),
@@ -341,7 +341,7 @@ describe('app-add-product', () => {
   it('keeps every value when the seller chooses to continue', async () => {
     await open('0');
     await type('name', words(5));
-    $<HTMLButtonElement>('.bar .icon-btn').click();
+    $<HTMLButtonElement>('.bar .back').click();
     await render();
     [...document.querySelectorAll<HTMLButtonElement>('[role=alertdialog] button')]
       .find((b) => b.textContent!.trim() === P.CONTINUE)!
@@ -353,12 +353,15 @@ describe('app-add-product', () => {
     expect(c.router.url).toBe('/');
   });
 
-  it('stops opening when the first category page fails: no product is asked for', async () => {
+  it('stops opening when the first category page fails: no product is asked for, no empty chooser traps the seller', async () => {
     await open('5', null as never);
     c.http
       .expectOne('/api/categories/?page=1')
       .flush(null, { status: 500, statusText: 'Server Error' });
     await render();
     c.http.expectNone('/api/products/5');
+    $<HTMLButtonElement>('.chooser-box').click();
+    await render();
+    expect(root().querySelector('.chooser')).toBeNull();
   });
 });

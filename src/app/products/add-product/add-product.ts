@@ -17,8 +17,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceStore } from '../../device-store';
 import { Category, NewProduct, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
+import { ScreenHeader } from '../../screen-header/screen-header';
 import DeleteModal from '../delete-modal/delete-modal';
 import { TypedField, buildProductForm, framedRed, showsRequired, showsRule } from './product-form';
+import { hasId, text } from '../record-checks';
 import { ProductPictures, refusedTile } from './product-pictures';
 
 /** After saving an existing product the review opens this much later. */
@@ -30,7 +32,7 @@ type Fields = Pick<Product, 'name' | 'category' | 'description' | 'price' | 'sto
 
 @Component({
   selector: 'app-add-product',
-  imports: [A11yModule, ReactiveFormsModule, TranslatePipe, DeleteModal],
+  imports: [A11yModule, ReactiveFormsModule, TranslatePipe, DeleteModal, ScreenHeader],
   templateUrl: './add-product.html',
   styleUrls: ['../screen-bar.css', './add-product.css'],
 })
@@ -100,7 +102,8 @@ export default class AddProduct implements OnInit {
   }
 
   protected openChooser(): void {
-    this.chooser.set(true);
+    // The chooser closes only by a choice: without categories it would never close.
+    if (this.categories().length) this.chooser.set(true);
   }
 
   protected chooseCategory(category: Category): void {
@@ -273,14 +276,6 @@ export default class AddProduct implements OnInit {
   }
 }
 
-function hasId(value: unknown): value is { id: number } {
-  return !!value && typeof value === 'object' && typeof (value as { id: unknown }).id === 'number';
-}
-
 function isCategory(value: unknown): value is Category {
   return hasId(value) && typeof (value as Category).name === 'string';
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

@@ -50,10 +50,16 @@ describe('app-delete-modal', () => {
     expect(dialog()).not.toBeNull();
   });
 
-  it('goes when the host hides it', async () => {
-    fixture.componentInstance.modal().deleteModal.hide();
+  it('goes when the host hides it, and stays when shown again while fading out', async () => {
+    const modal = fixture.componentInstance.modal().deleteModal;
+    modal.hide();
     await settle();
     expect(dialog()).toBeNull();
+    modal.show();
+    modal.hide();
+    modal.show();
+    await settle();
+    expect(dialog()).not.toBeNull();
   });
 
   it.each([

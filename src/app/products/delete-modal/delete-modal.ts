@@ -54,7 +54,12 @@ export default class DeleteModal implements OnDestroy {
   }
 
   private show(): void {
-    if (this.ref) return;
+    if (this.ref) {
+      // Asked again while fading out: it stays.
+      clearTimeout(this.fadeTimer);
+      this.closing.set(false);
+      return;
+    }
     this.closing.set(false);
     // Closing is ours (with a fade), so the backdrop and Escape are handled here.
     const ref = this.dialog.open(this.body(), {

@@ -147,6 +147,15 @@ describe('app-preview-product', () => {
     expect(document.querySelector('.cdk-overlay-container .preview')).toBeNull();
   });
 
+  it('takes the open customer preview away when the screen closes', async () => {
+    await open(product(5));
+    root().querySelector<HTMLButtonElement>('[aria-label="Aperçu de la création"]')!.click();
+    await render();
+    expect(document.querySelector('.cdk-overlay-container .preview')).not.toBeNull();
+    fixture.destroy();
+    expect(document.querySelector('.cdk-overlay-container .preview')).toBeNull();
+  });
+
   it('opens the list from the back button and from the check-mark', async () => {
     await open(product(5));
     for (const label of [TABLE.NO_INTERNET.RETURN, P.CONTINUE]) {

@@ -1,16 +1,18 @@
-import { Dialog } from '@angular/cdk/dialog';
+import { Dialog, DialogRef } from '@angular/cdk/dialog';
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Category, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
+import { ScreenHeader } from '../../screen-header/screen-header';
+import { hasId } from '../record-checks';
 import CustomerPreview from './customer-preview';
 import { toView } from './product-view';
 
 @Component({
   selector: 'app-preview-product',
-  imports: [RouterLink, TranslatePipe],
+  imports: [RouterLink, TranslatePipe, ScreenHeader],
   templateUrl: './preview-product.html',
   styleUrls: ['../screen-bar.css', './preview-product.css'],
 })
@@ -21,7 +23,6 @@ export default class PreviewProduct implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly id = input.required<string>();
-  /** Names of two icon buttons; the Arabic table has no text for them yet. */
   protected readonly product = signal<Product | undefined>(undefined);
   protected readonly category = signal<Category | undefined>(undefined);
   protected readonly view = computed(() => {
@@ -29,12 +30,19 @@ export default class PreviewProduct implements OnInit {
     return product ? toView(product) : undefined;
   });
 
+  private previewRef?: DialogRef<unknown, CustomerPreview>;
+
+  constructor() {
+    // The preview belongs to this screen: it goes, with its carousel timer, when the screen does.
+    this.destroyRef.onDestroy(() => this.previewRef?.close());
+  }
+
   ngOnInit(): void {
     this.rest
       .getProduct(this.id())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((product) => {
-        if (!product || typeof product.id !== 'number') return;
+        if (!hasId(product)) return;
         this.product.set(product);
         if (product.category === null || product.category === undefined) return;
         this.rest
@@ -53,7 +61,8 @@ export default class PreviewProduct implements OnInit {
   protected showPreview(): void {
     const view = this.view();
     if (!view) return;
-    const ref = this.dialog.open(CustomerPreview, {
+    this.previewRef?.close();
+    this.previewRef = this.dialog.open(CustomerPreview, {
       data: view,
       ariaModal: true,
       ariaLabel: view.name,
@@ -61,6 +70,5 @@ export default class PreviewProduct implements OnInit {
       panelClass: 'customer-preview-panel',
       autoFocus: 'dialog',
     });
-    this.destroyRef.onDestroy(() => ref.close());
   }
 }

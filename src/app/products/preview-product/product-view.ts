@@ -1,5 +1,6 @@
 import { Product, ProductImage } from '../../services/records';
-import { formatPrice } from '../product-format';
+import { formatCount, formatPrice } from '../product-format';
+import { text } from '../record-checks';
 
 export interface OptionLine {
   name: string;
@@ -33,7 +34,7 @@ export function toView(product: Product): ProductView {
     name: text(product.name),
     description: text(product.description),
     price: formatPrice(product.price),
-    stock: Number.isFinite(product.stock) ? String(product.stock) : '',
+    stock: formatCount(product.stock),
     storeName: text(product.store_name),
     images: Array.isArray(product.images)
       ? product.images.filter(
@@ -54,8 +55,4 @@ export function toView(product: Product): ProductView {
 /** The customer preview's header: 30 characters, then "..." for a longer name. */
 export function previewName(name: string): string {
   return name.length > PREVIEW_NAME_LENGTH ? `${name.slice(0, PREVIEW_NAME_LENGTH)}...` : name;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

@@ -53,8 +53,11 @@ describe('app-product-validation', () => {
     expect(root().textContent).not.toContain(WAITING_LINE);
   });
 
-  it('shows only its header when the product does not arrive, and goes back to the list', async () => {
-    await open(null);
+  it.each([
+    ['a failed request', null],
+    ['an empty record', {}],
+  ])('shows only its header after %s, and goes back to the list', async (_case, reply) => {
+    await open(reply);
     expect(root().querySelector('.content')).toBeNull();
     root().querySelector<HTMLButtonElement>('.bar button')!.click();
     await fixture.whenStable();

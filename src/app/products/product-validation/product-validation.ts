@@ -4,6 +4,8 @@ import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
+import { ScreenHeader } from '../../screen-header/screen-header';
+import { hasId } from '../record-checks';
 
 /** Fixed texts of this screen, not in the translation tables. */
 export const VALIDATION_TITLE = 'Validation';
@@ -13,7 +15,7 @@ export const SEE_PRODUCT = 'Voir mon produit';
 
 @Component({
   selector: 'app-product-validation',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ScreenHeader],
   templateUrl: './product-validation.html',
   styleUrls: ['../screen-bar.css', './product-validation.css'],
 })
@@ -40,7 +42,7 @@ export default class ProductValidation implements OnInit {
       .getProduct(this.id())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((product) => {
-        if (product && typeof product === 'object') this.product.set(product);
+        if (hasId(product)) this.product.set(product);
       });
   }
 

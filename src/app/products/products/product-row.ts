@@ -1,5 +1,11 @@
 import { Product } from '../../services/records';
-import { PHONE_NAME_LENGTH, WIDE_NAME_LENGTH, cutName, formatPrice } from '../product-format';
+import {
+  PHONE_NAME_LENGTH,
+  WIDE_NAME_LENGTH,
+  cutName,
+  formatCount,
+  formatPrice,
+} from '../product-format';
 import { VALIDATION_LABELS, validationState } from '../product-validation-state';
 
 /** What one entry of the list or row of the table shows, worked out once per change. */
@@ -38,7 +44,7 @@ export function toRow(product: Product, texts: RowTexts): ProductRow {
     phoneName,
     wideName: cutName(product.name, WIDE_NAME_LENGTH),
     price: formatPrice(product.price),
-    stock: Number.isFinite(product.stock) ? String(product.stock) : '',
+    stock: formatCount(product.stock),
     thumbnail: file,
     stateClass: `state ${label.tone}`,
     label: texts[label.key] ?? '',

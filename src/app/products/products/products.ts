@@ -16,6 +16,7 @@ import { Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { TitleService } from '../../title.service';
 import { ProductValidationState, validationState } from '../product-validation-state';
+import { hasId } from '../record-checks';
 import { ProductRow, ROW_TEXT_KEYS, RowCache, RowTexts } from './product-row';
 
 /** Each page waits this long after it arrived before it shows. */
@@ -67,7 +68,7 @@ export default class Products {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((reply) => {
         this.holdTimer = setTimeout(() => {
-          const arrived = reply.results.filter(isProduct);
+          const arrived = reply.results.filter(hasId);
           this.products.update((list) => [...list, ...arrived]);
           if (reply.total_pages > page) this.getProducts(page + 1);
           this.loading.set(false);
@@ -113,8 +114,4 @@ export default class Products {
       return next;
     });
   }
-}
-
-function isProduct(value: unknown): value is Product {
-  return !!value && typeof value === 'object' && typeof (value as Product).id === 'number';
 }
