@@ -7,6 +7,7 @@ import {
   expectHidden,
   expectText,
   inBothLayouts,
+  linkTargets,
   sellers,
   signInQuickly,
   translations,
@@ -45,6 +46,14 @@ async function recordOutlets(page: Page, withShareSheet: boolean): Promise<void>
 }
 const recorded = (page: Page, name: string) =>
   page.evaluate((n) => (window as unknown as Record<string, unknown[]>)[n], name);
+/** What was recorded under `name`, once something has been. */
+async function firstRecorded(page: Page, name: string): Promise<unknown[]> {
+  await page.waitForFunction(
+    (n) => (window as unknown as Record<string, unknown[]>)[n].length > 0,
+    name,
+  );
+  return recorded(page, name);
+}
 
 inBothLayouts(
   'the Other menu: its entries, and the share sheet with the shop link',
@@ -55,22 +64,14 @@ inBothLayouts(
     await page.goto('/other');
     await expectText(page.getByRole('banner'), 'Autre');
     const menu = page.getByRole('main').getByRole('navigation');
-    assert.deepEqual(
-      await menu
-        .getByRole('link')
-        .evaluateAll((links) => links.map((a) => [a.textContent!.trim(), a.getAttribute('href')])),
-      [
-        [fr.HOME.MY_STORE, '/my-shop'],
-        [fr.HOME.SETTINGS, '/settings'],
-        [fr.HOME.ASSISTANCE, '/assistance'],
-        [fr.HOME.FAQ, '/faq'],
-      ],
-    );
+    assert.deepEqual(await linkTargets(menu.getByRole('link')), [
+      [fr.HOME.MY_STORE, '/my-shop'],
+      [fr.HOME.SETTINGS, '/settings'],
+      [fr.HOME.ASSISTANCE, '/assistance'],
+      [fr.HOME.FAQ, '/faq'],
+    ]);
     await menu.getByRole('button', { name: fr.HOME.SHARE_STORE }).click();
-    await page.waitForFunction(
-      () => (window as unknown as { shared: unknown[] }).shared.length > 0,
-    );
-    const [shared] = (await recorded(page, 'shared')) as {
+    const [shared] = (await firstRecorded(page, 'shared')) as {
       title: string;
       text: string;
       url: string;
@@ -91,10 +92,7 @@ inBothLayouts(
     await recordOutlets(page, false);
     await page.goto('/other');
     await page.getByRole('button', { name: fr.HOME.SHARE_STORE }).click();
-    await page.waitForFunction(
-      () => (window as unknown as { copied: unknown[] }).copied.length > 0,
-    );
-    assert.deepEqual(await recorded(page, 'copied'), [SHOP_LINK]);
+    assert.deepEqual(await firstRecorded(page, 'copied'), [SHOP_LINK]);
   },
   { only: 'phone' },
 );

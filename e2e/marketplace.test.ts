@@ -1,4 +1,11 @@
-import { apiGet, expectText, inBothLayouts, signInQuickly, translations, useApp } from './support/app';
+import {
+  apiGet,
+  expectText,
+  inBothLayouts,
+  signInQuickly,
+  translations,
+  useApp,
+} from './support/app';
 
 const app = useApp();
 const P = translations('fr').PRODUCT;
@@ -6,7 +13,10 @@ const WAITING_PRODUCT = 8;
 
 inBothLayouts("the staff's refusal and approval show in the seller's list", async (journey) => {
   const { page, layout } = journey;
-  const { name } = await apiGet<{ name: string }>(journey.context.request, `/api/products/${WAITING_PRODUCT}`);
+  const { name } = await apiGet<{ name: string }>(
+    journey.context.request,
+    `/api/products/${WAITING_PRODUCT}`,
+  );
   const entry = () =>
     page.getByRole(layout === 'wide' ? 'row' : 'button').filter({ hasText: name.slice(0, 60) });
 

@@ -4,6 +4,7 @@ import {
   expectHidden,
   expectText,
   inBothLayouts,
+  linkTargets,
   sellers,
   signInQuickly,
   translations,
@@ -64,22 +65,13 @@ inBothLayouts(
     await expectText(phoneHeader(page), 'App title');
 
     const bar = bottomBar(page);
-    const entries = bar.getByRole('link');
-    assert.deepEqual(
-      await entries.evaluateAll((links) =>
-        links.map((a) => [
-          a.textContent!.trim() || a.getAttribute('aria-label'),
-          a.getAttribute('href'),
-        ]),
-      ),
-      [
-        [fr.HOME.PRODUCTS, '/products'],
-        [fr.HOME.ORDERS, '/orders'],
-        [fr.PRODUCT.ADD_PRODUCT, '/add-product/0'],
-        [fr.HOME.HISTORY, '/history'],
-        [fr.HOME.OTHER, '/other'],
-      ],
-    );
+    assert.deepEqual(await linkTargets(bar.getByRole('link')), [
+      [fr.HOME.PRODUCTS, '/products'],
+      [fr.HOME.ORDERS, '/orders'],
+      [fr.PRODUCT.ADD_PRODUCT, '/add-product/0'],
+      [fr.HOME.HISTORY, '/history'],
+      [fr.HOME.OTHER, '/other'],
+    ]);
     // The add button is a picture without text.
     assert.equal(
       (await bar.getByRole('link', { name: fr.PRODUCT.ADD_PRODUCT }).innerText()).trim(),
@@ -122,20 +114,15 @@ inBothLayouts(
     assert.equal(await bottomBar(page).count(), 0);
 
     const nav = side.getByRole('navigation');
-    assert.deepEqual(
-      await nav
-        .getByRole('link')
-        .evaluateAll((links) => links.map((a) => [a.textContent!.trim(), a.getAttribute('href')])),
-      [
-        [fr.HOME.PRODUCTS, '/products'],
-        [fr.HOME.ORDERS, '/orders'],
-        [fr.HOME.TRANSACTIONS, '/transactions'],
-        [fr.HOME.HISTORY, '/history'],
-        [fr.HOME.MY_STORE, '/store-web'],
-        [fr.HOME.SETTINGS, '/settings-web'],
-        [fr.FAQ.FAQ, '/frequent-asked-questions'],
-      ],
-    );
+    assert.deepEqual(await linkTargets(nav.getByRole('link')), [
+      [fr.HOME.PRODUCTS, '/products'],
+      [fr.HOME.ORDERS, '/orders'],
+      [fr.HOME.TRANSACTIONS, '/transactions'],
+      [fr.HOME.HISTORY, '/history'],
+      [fr.HOME.MY_STORE, '/store-web'],
+      [fr.HOME.SETTINGS, '/settings-web'],
+      [fr.FAQ.FAQ, '/frequent-asked-questions'],
+    ]);
     // The pages of this frame that are in place: each opens beside the column, its entry highlighted.
     const pages: [string, string, string][] = [
       [fr.HOME.SETTINGS, '/settings-web', fr.SETTINGS.SETTINGS],

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { expectText, inBothLayouts, translations, useApp } from './support/app';
+import { expectText, inBothLayouts, seedStorage, translations, useApp } from './support/app';
 
 useApp();
 
@@ -8,14 +8,7 @@ const fr = translations('fr');
 inBothLayouts(
   'a refused token (401) on a guarded page empties the store and shows the login screen with LOG_IN_SCREEN.SOMETHING_WENT_WRONG',
   async ({ page }) => {
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('token', 'expired-or-forged');
-        localStorage.setItem('store', '1');
-        localStorage.setItem('lang', 'fr');
-        sessionStorage.setItem('seeded', '1');
-      }
-    });
+    await seedStorage(page, { token: 'expired-or-forged', store: '1', lang: 'fr' });
     const refused = page.waitForResponse(
       (r) => r.url().includes('/api/stores/1') && r.status() === 401,
     );

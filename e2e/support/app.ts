@@ -260,15 +260,22 @@ export async function signInQuickly(
   const me = await (
     await api.get('/api/sellers/current/', { headers: { Authorization: `Bearer ${access}` } })
   ).json();
-  await journey.page.addInitScript(
-    ([token, store]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('token', token);
-        localStorage.setItem('store', store);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [access, String(me.results[0].store)],
+  await seedStorage(journey.page, { token: access, store: String(me.results[0].store) });
+}
+
+/** Writes device-store entries before the app's first start in this tab only, so later changes stay. */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    sessionStorage.setItem('seeded', '1');
+  }, entries);
+}
+
+/** Each link's caption (else its accessible label) and address, in page order. */
+export function linkTargets(links: Locator): Promise<[string | null, string | null][]> {
+  return links.evaluateAll((all) =>
+    all.map((a) => [a.textContent!.trim() || a.getAttribute('aria-label'), a.getAttribute('href')]),
   );
 }
 

@@ -129,6 +129,9 @@ describe('app-home', () => {
       a.getAttribute('href'),
     );
     expect(current).toEqual(['/other']);
+    expect(
+      [...root.querySelectorAll('nav a.active')].map((a) => [a.className, a.getAttribute('href')]),
+    ).toEqual([['tab active', '/other']]);
   });
 
   it('wide frame: side entries, share entry, and the shop link following the record', async () => {

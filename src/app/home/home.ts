@@ -1,4 +1,5 @@
 import { Dialog } from '@angular/cdk/dialog';
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -12,12 +13,14 @@ interface Entry {
   path: string;
   key: string;
   icon: string;
+  /** The bottom bar's add button: a picture, its key only names it. */
+  add?: true;
 }
 
 /** The home layout: phone frame below 992 px, wide frame from there on; each holds its own page area. */
 @Component({
   selector: 'app-home',
-  imports: [RouterOutlet, RouterLink, RouterLinkActive, TranslatePipe, Icon],
+  imports: [NgTemplateOutlet, RouterOutlet, RouterLink, RouterLinkActive, TranslatePipe, Icon],
   templateUrl: './home.html',
   styleUrl: './home.css',
 })
@@ -27,11 +30,10 @@ export default class Home {
   protected readonly title = inject(TitleService).title;
   protected readonly shop = inject(ShopService);
 
-  protected readonly phoneStart: Entry[] = [
+  protected readonly phoneEntries: Entry[] = [
     { path: '/products', key: 'HOME.PRODUCTS', icon: 'products' },
     { path: '/orders', key: 'HOME.ORDERS', icon: 'orders' },
-  ];
-  protected readonly phoneEnd: Entry[] = [
+    { path: '/add-product/0', key: 'PRODUCT.ADD_PRODUCT', icon: 'add', add: true },
     { path: '/history', key: 'HOME.HISTORY', icon: 'history' },
     { path: '/other', key: 'HOME.OTHER', icon: 'other' },
   ];

@@ -106,6 +106,19 @@ describe('app-login', () => {
     expect(fixture.nativeElement.querySelector('[role=alert]')).toBeNull();
   });
 
+  it('stores no shop from entries that carry none', async () => {
+    const fixture = await open();
+    fixture.nativeElement.querySelector('form').dispatchEvent(new Event('submit'));
+    http.expectOne('/api/auth/token/basic/').flush({ access: 'tok' });
+    http.expectOne('/api/sellers/current/').flush({
+      results: [{ user: { id: 1, username: 'a' } }, null, { store: '' }, { store: { id: 4 } }],
+      total_pages: 1,
+    });
+    await fixture.whenStable();
+    expect(localStorage.getItem('store')).toBeNull();
+    expect(router.url).toBe('/login');
+  });
+
   it('shows the something-went-wrong alert when opened with an error, until closed', async () => {
     const fixture = await open('/login?error=wrong_credentials');
     const root: HTMLElement = fixture.nativeElement;

@@ -5,6 +5,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { switchMap } from 'rxjs';
 import { DeviceStore } from '../../device-store';
+import { Seller } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 
 @Component({
@@ -27,6 +28,10 @@ export default class Login {
   protected readonly errorAlert = signal(false);
   /** The app was sent here because the backend refused the session. */
   protected readonly wrongCredentials = signal(false);
+  protected readonly alerts = [
+    { key: 'LOG_IN_SCREEN.WRONG_ID_PW', shown: this.errorAlert },
+    { key: 'LOG_IN_SCREEN.SOMETHING_WENT_WRONG', shown: this.wrongCredentials },
+  ];
 
   constructor() {
     inject(ActivatedRoute)
@@ -48,11 +53,20 @@ export default class Login {
       .subscribe({
         next: (sellers) => {
           for (const seller of sellers.results) {
-            this.deviceStore.set('store', String(seller.store));
+            // An entry without a shop id must not leave "undefined" as the shop.
+            const store = shopId(seller);
+            if (store === null) continue;
+            this.deviceStore.set('store', store);
             void this.router.navigate(['products']);
           }
         },
         error: () => this.errorAlert.set(true),
       });
   }
+}
+
+function shopId(seller: Partial<Seller> | null): string | null {
+  const store = seller?.store;
+  if (typeof store === 'number' && Number.isFinite(store)) return String(store);
+  return typeof store === 'string' && store !== '' ? store : null;
 }

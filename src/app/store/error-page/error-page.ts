@@ -3,14 +3,26 @@ import { Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /**
- * The frame of the error and offline pages: picture (projected), message, and a link one step back.
+ * The frame of the error and offline pages: picture, message, and a link one step back.
+ * The picture is an illustration file named by `picture`, else the projected drawing.
  */
 @Component({
   selector: 'app-error-page',
   imports: [TranslatePipe],
   template: `
     <main class="error">
-      <div class="picture"><ng-content /></div>
+      <div class="picture">
+        @if (picture(); as name) {
+          <img
+            [src]="'assets/images/illustrations/' + name + '.svg'"
+            alt=""
+            width="320"
+            height="220"
+          />
+        } @else {
+          <ng-content />
+        }
+      </div>
       @if (message() | translate; as text) {
         <p class="message">{{ text }}</p>
       }
@@ -54,6 +66,8 @@ export class ErrorPage {
   private readonly location = inject(Location);
   /** Table key of the message; an empty text shows no message line. */
   readonly message = input.required<string>();
+  /** Name of a file under assets/images/illustrations, without ".svg". */
+  readonly picture = input('');
 
   protected back(event: Event): void {
     event.preventDefault();

@@ -4,10 +4,6 @@ import { ErrorPage } from '../error-page/error-page';
 @Component({
   selector: 'app-page403',
   imports: [ErrorPage],
-  template: `
-    <app-error-page message="PAGE_403.PAGE_403">
-      <img src="assets/images/illustrations/403.svg" alt="" width="320" height="220" />
-    </app-error-page>
-  `,
+  template: '<app-error-page message="PAGE_403.PAGE_403" picture="403" />',
 })
 export default class Page403 {}

@@ -4,10 +4,6 @@ import { ErrorPage } from '../error-page/error-page';
 @Component({
   selector: 'app-page404',
   imports: [ErrorPage],
-  template: `
-    <app-error-page message="PAGE_NOT_FOUND.PAGE_NOT_FOUND">
-      <img src="assets/images/illustrations/404.svg" alt="" width="320" height="220" />
-    </app-error-page>
-  `,
+  template: '<app-error-page message="PAGE_NOT_FOUND.PAGE_NOT_FOUND" picture="404" />',
 })
 export default class Page404 {}

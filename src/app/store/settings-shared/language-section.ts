@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, viewChildren } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DeviceStore } from '../../device-store';
 import { deviceLog } from '../../device-log';
@@ -20,6 +20,7 @@ interface Choice {
       @for (choice of choices; track choice.code) {
         <label class="choice" [class.off]="!choice.offered">
           <input
+            #radio
             type="radio"
             name="language"
             [value]="choice.code"
@@ -74,13 +75,20 @@ export class LanguageSection {
     { code: 'ar', key: 'SETTINGS.ARABIC', offered: true },
   ];
 
+  private readonly radios = viewChildren<ElementRef<HTMLInputElement>>('radio');
+
   protected choose(code: string): void {
     this.translate.use(code).subscribe({
       next: () => {
         this.deviceStore.set('lang', code);
         document.documentElement.lang = code;
       },
-      error: (error: unknown) => deviceLog.error('translation table could not be loaded', error),
+      error: (error: unknown) => {
+        deviceLog.error('translation table could not be loaded', error);
+        // The language did not change: the selection goes back to the one in use.
+        for (const { nativeElement } of this.radios())
+          nativeElement.checked = nativeElement.value === this.active();
+      },
     });
   }
 }

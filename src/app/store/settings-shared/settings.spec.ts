@@ -107,6 +107,7 @@ describe('settings pages', () => {
     radios(root)[2].click();
     await fixture.whenStable();
     expect(localStorage.getItem('lang')).toBe('fr');
+    expect(radios(root).map((r) => r.checked)).toEqual([true, false, false]);
   });
 
   describe.each([
