@@ -117,7 +117,7 @@ inBothLayouts(
       'Telegram',
       'Messenger',
       'WhatsApp',
-      'Copier le lien',
+      fr.HOME.COPY_LINK,
     ];
     assert.deepEqual(
       await dialog
@@ -138,7 +138,7 @@ inBothLayouts(
       [`https://wa.me/?text=${encodeURIComponent(SHOP_LINK)}`, '_blank', 'noopener'],
     ]);
 
-    const copy = dialog.getByRole('button', { name: 'Copier le lien' });
+    const copy = dialog.getByRole('button', { name: fr.HOME.COPY_LINK });
     await copy.click();
     // A second tap while it rests (the button reports itself disabled meanwhile).
     await copy.click({ force: true });

@@ -50,5 +50,19 @@ describe('DeviceStore', () => {
       expect(log).toEqual(['set store', 'clear', 'set lang']);
       expect(Object.fromEntries(saved)).toEqual({ lang: 'fr' });
     });
+
+    it('opens signed out when secure storage cannot be read', async () => {
+      const { store } = fakeSecure({ token: 't1', store: '4' });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const backend = await TestBed.inject(SECURE_STORAGE)!();
+      let reads = 0;
+      backend.getItem = async (key) => {
+        if (++reads > 1) throw new Error('keystore locked');
+        return key === 'token' ? 't1' : null;
+      };
+      await expect(store.load()).resolves.toBeUndefined();
+      expect(store.get('token')).toBeNull();
+      vi.restoreAllMocks();
+    });
   });
 });

@@ -38,10 +38,16 @@ export class DeviceStore {
 
   async load(): Promise<void> {
     if (!this.secure) return;
-    const backend = await this.secure();
-    for (const key of DEVICE_KEYS) {
-      const value = await backend.getItem(key);
-      if (value !== null) this.memory.set(key, value);
+    try {
+      const backend = await this.secure();
+      for (const key of DEVICE_KEYS) {
+        const value = await backend.getItem(key);
+        if (value !== null) this.memory.set(key, value);
+      }
+    } catch (error) {
+      // Unreadable storage must not keep the app from opening: it starts signed out.
+      this.memory.clear();
+      deviceLog.error('secure storage could not be read', error);
     }
   }
 

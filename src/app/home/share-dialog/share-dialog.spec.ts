@@ -1,6 +1,6 @@
 import { Clipboard } from '@angular/cdk/clipboard';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ToastrService } from 'ngx-toastr';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
@@ -9,6 +9,7 @@ import { ShopService } from '../shop.service';
 import ShareDialog, { COPY_REST_MS } from './share-dialog';
 
 describe('share dialog', () => {
+  const COPY = 'Copier le lien';
   const copy = vi.fn(() => true);
   let open: ReturnType<typeof vi.spyOn>;
 
@@ -22,6 +23,9 @@ describe('share dialog', () => {
         { provide: ToastrService, useValue: { error: vi.fn() } },
       ],
     });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('fr', { HOME: { COPY_LINK: COPY } });
+    translate.use('fr');
     if (slug !== null) TestBed.inject(ShopService).set({ slug, name: 'Atelier' } as never);
     const fixture = TestBed.createComponent(ShareDialog);
     await fixture.whenStable();
@@ -52,7 +56,7 @@ describe('share dialog', () => {
       'Telegram',
       'Messenger',
       'WhatsApp',
-      'Copier le lien',
+      COPY,
     ]);
 
     const encoded = encodeURIComponent(link);
@@ -64,9 +68,7 @@ describe('share dialog', () => {
       `https://t.me/share/url?url=${encoded}`,
       `https://wa.me/?text=${encoded}`,
     ];
-    for (const button of buttons(root).filter(
-      (b) => b.getAttribute('aria-label') !== 'Copier le lien',
-    )) {
+    for (const button of buttons(root).filter((b) => b.getAttribute('aria-label') !== COPY)) {
       button.click();
     }
     // Messenger takes links only through its phone app: nothing on a desktop.

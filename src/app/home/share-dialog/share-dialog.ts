@@ -20,7 +20,6 @@ export default class ShareDialog {
   protected readonly link = inject(ShopService).link;
   protected readonly targets = SHARE_TARGETS;
   protected readonly titleId = SHARE_TITLE_ID;
-  protected readonly copyLabel = 'Copier le lien';
   /** After a copy the button shows a check and ignores taps. */
   protected readonly resting = signal(false);
   private timer: ReturnType<typeof setTimeout> | undefined;
