@@ -18,7 +18,8 @@ export const routes: Routes = [
     ],
   },
   { path: 'login', loadComponent: () => import('./auth/login/login') },
-  ...[...productScreens, ...storeScreens].map((route) => ({ ...route, canActivate: [AuthGuard] })),
+  productScreens,
+  storeScreens,
   ...errorScreens,
   { path: '**', redirectTo: 'page404' },
 ];

@@ -5,7 +5,7 @@ import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../layout.service';
 import { TitleService } from '../title.service';
-import { Icon } from './icon';
+import { Icon } from '../shared/icon';
 import ShareDialog, { SHARE_TITLE_ID } from './share-dialog/share-dialog';
 import { ShopService } from './shop.service';
 

@@ -3,6 +3,7 @@ import { Observable, of } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { RestService } from '../services/rest.service';
 import { Store } from '../services/records';
+import { text } from '../services/record-checks';
 
 /**
  * The seller's shop record as the home layout shows it (side column, share dialog, phone share).
@@ -59,8 +60,4 @@ export class ShopService {
 export function publicLink(store: Pick<Store, 'slug'> | null): string {
   // The slug is one path segment: anything that would change the address is escaped.
   return `${environment.url}/${encodeURIComponent(text(store?.slug))}`;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

@@ -2,11 +2,12 @@ import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
-import { EMPTY, Observable, ReplaySubject, catchError, map, tap, throwError } from 'rxjs';
+import { EMPTY, Observable, catchError, map, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DeviceStore } from '../device-store';
 import { deviceLog } from '../device-log';
 import { ApiFailure } from './api-failure';
+import { Reply } from './reply';
 import {
   AvailabilityChange,
   Category,
@@ -43,6 +44,8 @@ interface Call {
   anonymous?: boolean;
   /** A reply must be a `Page`. */
   paged?: boolean;
+  /** Names one creation intention, so that a retry after a lost reply creates nothing new. */
+  idempotencyKey?: string;
 }
 
 class MalformedReply extends Error {}
@@ -63,81 +66,81 @@ export class RestService {
   private slot: unknown = undefined;
 
   // Catalogue
-  getProducts(page: number): Observable<Page<Product>> {
+  getProducts(page: number): Reply<Page<Product>> {
     return this.central(
       { method: 'GET', path: `stores/${this.shop()}/products/`, page, paged: true },
       'getProducts',
     );
   }
-  getProduct(id: number | string): Observable<Product> {
+  getProduct(id: number | string): Reply<Product> {
     return this.central({ method: 'GET', path: `products/${id}` }, 'getProducts');
   }
-  changeProductavailability(id: number | string, changes: AvailabilityChange): Observable<Product> {
+  changeProductavailability(id: number | string, changes: AvailabilityChange): Reply<Product> {
     return this.central({ method: 'PATCH', path: `products/${id}/`, body: changes }, 'getProducts');
   }
-  addProduct(product: NewProduct): Observable<Product> {
-    return this.central({ method: 'POST', path: 'products/', body: product }, 'getProducts');
+  addProduct(product: NewProduct, idempotencyKey?: string): Reply<Product> {
+    return this.central(
+      { method: 'POST', path: 'products/', body: product, idempotencyKey },
+      'getProducts',
+    );
   }
-  editProduct(id: number | string, changes: Partial<Product>): Observable<Product> {
+  editProduct(id: number | string, changes: Partial<Product>): Reply<Product> {
     return this.central({ method: 'PATCH', path: `products/${id}/`, body: changes }, 'getProducts');
   }
-  addProductImgs(form: FormData, productId: number | string): Observable<HttpResponse<unknown>> {
+  addProductImgs(form: FormData, productId: number | string): Reply<HttpResponse<unknown>> {
     const request = this.http.post(this.url(`products/${productId}/images/`), form, {
       headers: this.headers(false),
       observe: 'response',
     });
-    return this.start(
+    return this.start<HttpResponse<unknown>>(
       request.pipe(catchError((error: unknown) => throwError(() => ApiFailure.from(error)))),
     );
   }
-  deleteProductImg(productId: number | string, imageId: number | string): Observable<unknown> {
+  deleteProductImg(productId: number | string, imageId: number | string): Reply<unknown> {
     return this.central(
       { method: 'DELETE', path: `products/${productId}/images/${imageId}/` },
       'getProducts',
     );
   }
-  getCategories(page: number): Observable<Page<Category>> {
+  getCategories(page: number): Reply<Page<Category>> {
     return this.central({ method: 'GET', path: 'categories/', page, paged: true }, 'getProducts');
   }
-  getCategory(id: number | string): Observable<Category> {
+  getCategory(id: number | string): Reply<Category> {
     return this.central({ method: 'GET', path: `categories/${id}` }, 'getProducts');
   }
 
   // Options
-  getOptions(page: number): Observable<Page<StoreOption>> {
+  getOptions(page: number): Reply<Page<StoreOption>> {
     return this.central(
       { method: 'GET', path: `stores/${this.shop()}/options/`, page, paged: true },
       'get options',
     );
   }
-  getOption(id: number | string): Observable<StoreOption> {
+  getOption(id: number | string): Reply<StoreOption> {
     return this.central(
       { method: 'GET', path: `stores/${this.shop()}/options/${id}/` },
       'get options',
     );
   }
-  addOption(option: Pick<StoreOption, 'name'> & Partial<StoreOption>): Observable<StoreOption> {
+  addOption(option: Pick<StoreOption, 'name'> & Partial<StoreOption>): Reply<StoreOption> {
     return this.central(
       { method: 'POST', path: `stores/${this.shop()}/options/`, body: option },
       'getProducts',
     );
   }
-  editOption(id: number | string, changes: Partial<StoreOption>): Observable<StoreOption> {
+  editOption(id: number | string, changes: Partial<StoreOption>): Reply<StoreOption> {
     return this.central(
       { method: 'PATCH', path: `stores/${this.shop()}/options/${id}/`, body: changes },
       'getProducts',
     );
   }
-  deleteOption(id: number | string): Observable<unknown> {
+  deleteOption(id: number | string): Reply<unknown> {
     return this.central(
       { method: 'DELETE', path: `stores/${this.shop()}/options/${id}/` },
       'getProducts',
     );
   }
-  addChoice(
-    optionId: number | string,
-    choice: Pick<OptionChoice, 'name'>,
-  ): Observable<OptionChoice> {
+  addChoice(optionId: number | string, choice: Pick<OptionChoice, 'name'>): Reply<OptionChoice> {
     const path = `stores/${this.shop()}/options/${optionId}/choices/`;
     return this.central({ method: 'POST', path, body: choice }, 'getProducts');
   }
@@ -145,77 +148,71 @@ export class RestService {
     optionId: number | string,
     choiceId: number | string,
     changes: Partial<OptionChoice>,
-  ): Observable<OptionChoice> {
+  ): Reply<OptionChoice> {
     const path = `stores/${this.shop()}/options/${optionId}/choices/${choiceId}/`;
     return this.central({ method: 'PATCH', path, body: changes }, 'getProducts');
   }
-  deleteChoice(optionId: number | string, choiceId: number | string): Observable<unknown> {
+  deleteChoice(optionId: number | string, choiceId: number | string): Reply<unknown> {
     const path = `stores/${this.shop()}/options/${optionId}/choices/${choiceId}/`;
     return this.central({ method: 'DELETE', path }, 'getProducts');
   }
-  changeChoicesOrder(optionId: number | string, order: ChoiceOrder): Observable<unknown> {
+  changeChoicesOrder(optionId: number | string, order: ChoiceOrder): Reply<unknown> {
     const path = `stores/${this.shop()}/options/${optionId}/choices/order/`;
     return this.central({ method: 'POST', path, body: order }, 'getProducts');
   }
 
   // Orders and regions
-  getOrdrers(page: number, isComplete: boolean): Observable<Page<Order>> {
+  getOrdrers(page: number, isComplete: boolean): Reply<Page<Order>> {
     const path = `stores/${this.shop()}/orders/`;
     return this.central({ method: 'GET', path, page, isComplete, paged: true }, 'get Ordres');
   }
-  getOrdrer(id: number | string): Observable<Order> {
+  getOrdrer(id: number | string): Reply<Order> {
     return this.central({ method: 'GET', path: `orders/${id}` }, 'get Ordres');
   }
-  changeOrdreStatus(
-    orderId: number | string,
-    change: { status: string },
-  ): Observable<OrderStatusEntry> {
+  changeOrdreStatus(orderId: number | string, change: { status: string }): Reply<OrderStatusEntry> {
     return this.central(
       { method: 'POST', path: `orders/${orderId}/status/`, body: change },
       'getProducts',
     );
   }
-  getRegions(page: number): Observable<Page<Region>> {
+  getRegions(page: number): Reply<Page<Region>> {
     return this.central({ method: 'GET', path: 'regions/', page, paged: true }, 'get Ordres');
   }
 
   // Shop and seller
-  getStore(): Observable<Store> {
+  getStore(): Reply<Store> {
     return this.central({ method: 'GET', path: `stores/${this.shop()}` }, 'get Ordres');
   }
-  editStore(changes: Partial<Store>): Observable<Store> {
+  editStore(changes: Partial<Store>): Reply<Store> {
     return this.central(
       { method: 'PATCH', path: `stores/${this.shop()}/`, body: changes },
       'getProducts',
     );
   }
-  addStoreImg(form: FormData): Observable<unknown> {
+  addStoreImg(form: FormData): Reply<unknown> {
     return this.central(
       { method: 'POST', path: `stores/${this.shop()}/image/`, body: form },
       'getProducts',
     );
   }
-  getSeller(id: number | string): Observable<Seller> {
+  getSeller(id: number | string): Reply<Seller> {
     return this.central({ method: 'GET', path: `sellers/${id}` }, 'get Ordres');
   }
-  editSeller(
-    changes: { user: { username: string } },
-    sellerId: number | string,
-  ): Observable<Seller> {
+  editSeller(changes: { user: { username: string } }, sellerId: number | string): Reply<Seller> {
     return this.central(
       { method: 'PATCH', path: `sellers/${sellerId}/`, body: changes },
       'getProducts',
     );
   }
-  getCurrentStore(): Observable<Page<Seller>> {
+  getCurrentStore(): Reply<Page<Seller>> {
     return this.central({ method: 'GET', path: 'sellers/current/', paged: true }, 'getProducts');
   }
-  addFcmDevice(device: FcmDevice): Observable<unknown> {
+  addFcmDevice(device: FcmDevice): Reply<unknown> {
     return this.central({ method: 'POST', path: 'devices/fcm/', body: device }, 'getProducts');
   }
 
   // Session and account
-  login(credentials: SignInRequest): Observable<SignInReply> {
+  login(credentials: SignInRequest): Reply<SignInReply> {
     const request = this.http
       .post<SignInReply>(this.url('auth/token/basic/'), credentials, {
         headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
@@ -232,13 +229,13 @@ export class RestService {
       );
     return this.start(request);
   }
-  resetPassword(body: PasswordResetRequest): Observable<unknown> {
+  resetPassword(body: PasswordResetRequest): Reply<unknown> {
     return this.central(
       { method: 'POST', path: 'users/password-reset/', body, anonymous: true },
       'reset password',
     );
   }
-  getInfo(): Observable<MarketplaceInfo> {
+  getInfo(): Reply<MarketplaceInfo> {
     const request = this.build<MarketplaceInfo>({
       method: 'GET',
       path: 'information',
@@ -285,10 +282,9 @@ export class RestService {
 
   private build<T>(call: Call): Observable<T> {
     const url = this.url(call.path, call.page, call.isComplete);
-    const request = this.http.request<T>(call.method, url, {
-      body: call.body,
-      headers: this.headers(call.anonymous ?? false),
-    });
+    let headers = this.headers(call.anonymous ?? false);
+    if (call.idempotencyKey) headers = headers.set('Idempotency-Key', call.idempotencyKey);
+    const request = this.http.request<T>(call.method, url, { body: call.body, headers });
     return request.pipe(
       map((body) => {
         // An empty GET reply is handed over as an empty record.
@@ -300,25 +296,23 @@ export class RestService {
     );
   }
 
-  private central<T>(call: Call, label: string): Observable<T> {
-    return this.start(
-      this.build<T>(call).pipe(
-        catchError((error: unknown) => {
-          this.mapFailure(error, label);
-          return EMPTY;
-        }),
-      ),
+  private central<T>(call: Call, label: string): Reply<T> {
+    let handled: ApiFailure | undefined;
+    const request = this.build<T>(call).pipe(
+      catchError((error: unknown) => {
+        handled = this.mapFailure(error, label);
+        return EMPTY;
+      }),
     );
+    return new Reply(request, () => handled);
   }
 
-  /** Subscribes now, so the request runs whether or not the screen still listens. */
-  private start<T>(request: Observable<T>): Observable<T> {
-    const reply = new ReplaySubject<T>(1);
-    request.subscribe(reply);
-    return reply.asObservable();
+  /** Sends now, so the request runs whether or not the screen still listens. */
+  private start<T>(request: Observable<T>): Reply<T> {
+    return new Reply(request);
   }
 
-  private mapFailure(error: unknown, label: string): void {
+  private mapFailure(error: unknown, label: string): ApiFailure {
     const failure = ApiFailure.from(error);
     deviceLog.info('the error is ', failure.status);
     if (failure.clientSide) {
@@ -341,6 +335,7 @@ export class RestService {
       }
     }
     deviceLog.info(`${label} failed: ${failure.message}`);
+    return failure;
   }
 }
 

@@ -1,4 +1,6 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
+import { AuthGuard } from '../auth.guard';
+import NoInternet from './no-internet/no-internet';
 
 /** Pages that open inside the home layout. */
 export const storePages: Routes = [
@@ -10,16 +12,21 @@ export const storePages: Routes = [
   },
 ];
 
-/** Full-screen pages of the phone layout (guarded). */
-export const storeScreens: Routes = [
-  { path: 'settings', loadComponent: () => import('./settings/settings') },
-  { path: 'faq', loadComponent: () => import('./faq/faq') },
-  { path: 'assistance', loadComponent: () => import('./assistance/assistance') },
-];
+/** Full-screen pages of the phone layout, for a signed-in seller only. */
+export const storeScreens: Route = {
+  path: '',
+  canActivate: [AuthGuard],
+  children: [
+    { path: 'settings', loadComponent: () => import('./settings/settings') },
+    { path: 'faq', loadComponent: () => import('./faq/faq') },
+    { path: 'assistance', loadComponent: () => import('./assistance/assistance') },
+  ],
+};
 
 /** Error and offline pages: open to everyone. */
 export const errorScreens: Routes = [
-  { path: 'noInternet', loadComponent: () => import('./no-internet/no-internet') },
+  // In the first bundle: with no network its code could not be fetched.
+  { path: 'noInternet', component: NoInternet },
   { path: 'page403', loadComponent: () => import('./page403/page403') },
   { path: 'page404', loadComponent: () => import('./page404/page404') },
   { path: 'page500', loadComponent: () => import('./page500/page500') },

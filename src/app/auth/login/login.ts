@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { switchMap } from 'rxjs';
 import { DeviceStore } from '../../device-store';
 import { Seller } from '../../services/records';
 import { RestService } from '../../services/rest.service';
@@ -44,24 +43,23 @@ export default class Login {
   protected signIn(): void {
     this.errorAlert.set(false);
     // Sent as typed, empty fields included: the backend is the judge.
-    this.rest
-      .login(this.form.getRawValue())
-      .pipe(
-        switchMap(() => this.rest.getCurrentStore()),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (sellers) => {
-          for (const seller of sellers.results) {
-            // An entry without a shop id must not leave "undefined" as the shop.
-            const store = shopId(seller);
-            if (store === null) continue;
-            this.deviceStore.set('store', store);
-            void this.router.navigate(['products']);
-          }
-        },
-        error: () => this.errorAlert.set(true),
-      });
+    this.rest.login(this.form.getRawValue()).onReply(this.destroyRef, {
+      success: () =>
+        this.rest.getCurrentStore().onReply(this.destroyRef, {
+          success: (sellers) => this.openShop(sellers.results),
+        }),
+      failure: () => this.errorAlert.set(true),
+    });
+  }
+
+  private openShop(sellers: Seller[]): void {
+    for (const seller of sellers) {
+      // An entry without a shop id must not leave "undefined" as the shop.
+      const store = shopId(seller);
+      if (store === null) continue;
+      this.deviceStore.set('store', store);
+      void this.router.navigate(['products']);
+    }
   }
 }
 

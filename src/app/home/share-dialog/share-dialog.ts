@@ -1,7 +1,7 @@
 import { Clipboard } from '@angular/cdk/clipboard';
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Icon } from '../icon';
+import { Icon } from '../../shared/icon';
 import { ShopService } from '../shop.service';
 import { SHARE_TARGETS, ShareTarget } from './share-targets';
 

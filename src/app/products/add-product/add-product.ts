@@ -17,11 +17,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceStore } from '../../device-store';
 import { Category, NewProduct, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
-import { ScreenHeader } from '../../screen-header/screen-header';
+import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import DeleteModal from '../delete-modal/delete-modal';
 import { TypedField, buildProductForm, framedRed, showsRequired, showsRule } from './product-form';
-import { hasId, text } from '../record-checks';
+import { hasId, text } from '../../services/record-checks';
 import { ProductPictures, refusedTile } from './product-pictures';
+import { CreationIntent, ProductDraft, createdFrom } from './creation-intent';
 
 /** After saving an existing product the review opens this much later. */
 export const REVIEW_DELAY_MS = 3000;
@@ -34,7 +35,7 @@ type Fields = Pick<Product, 'name' | 'category' | 'description' | 'price' | 'sto
   selector: 'app-add-product',
   imports: [A11yModule, ReactiveFormsModule, TranslatePipe, DeleteModal, ScreenHeader],
   templateUrl: './add-product.html',
-  styleUrls: ['../screen-bar.css', './add-product.css'],
+  styleUrls: ['../../shared/page-frame.css', './add-product.css'],
 })
 export default class AddProduct implements OnInit {
   private readonly rest = inject(RestService);
@@ -43,6 +44,7 @@ export default class AddProduct implements OnInit {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
   private readonly modal = viewChild.required(DeleteModal);
+  private readonly intent = inject(CreationIntent);
 
   /** The route's identifier; "0" is a new product. */
   readonly id = input.required<string>();
@@ -85,6 +87,17 @@ export default class AddProduct implements OnInit {
 
   ngOnInit(): void {
     this.loadCategories(1);
+    if (this.id() === '0') this.restoreDraft();
+  }
+
+  /** Back from the offline page: the unfinished creation's form, as it was typed. */
+  private restoreDraft(): void {
+    const draft = this.intent.draft();
+    if (!draft) return;
+    const { name, description, price, stock, category, files } = draft;
+    this.productForm.patchValue({ name, description, price, stock });
+    this.setCategory(category);
+    for (const file of files) this.pictures.showPreviewImage(file);
   }
 
   // Template helpers for the field look and messages.
@@ -127,8 +140,13 @@ export default class AddProduct implements OnInit {
   }
 
   protected confirmLeave(stay: boolean): void {
-    if (stay) this.modal().deleteModal.hide();
-    else void this.router.navigate(['products']);
+    if (stay) {
+      this.modal().deleteModal.hide();
+      return;
+    }
+    // Leaving without saving gives the unfinished creation up.
+    this.intent.finish();
+    void this.router.navigate(['products']);
   }
 
   protected submit(): void {
@@ -145,59 +163,77 @@ export default class AddProduct implements OnInit {
     };
     const product = this.product();
     if (this.edit() && product) this.update(product, fields);
-    else this.create(fields);
+    else this.create(fields, category);
   }
 
-  private create(fields: Fields): void {
+  private create(fields: Fields, category: Category): void {
+    const { name, description, price, stock } = fields;
+    const files = this.pictures.filesArray();
+    const draft: ProductDraft = { name, description, price, stock, category, files };
+    const intent = this.intent.attempt(draft);
+    if (!intent.replyLost) {
+      this.sendCreation(fields, intent.key);
+      return;
+    }
+    // The last attempt may have created it: a backend that ignores the key would make another.
+    this.rest.getProducts(1).onReply(this.destroyRef, {
+      success: (page) => {
+        const created = createdFrom(draft, page.results);
+        if (created) this.showCreated(created);
+        else this.sendCreation(fields, intent.key);
+      },
+      failure: () => this.display.set(false),
+    });
+  }
+
+  private sendCreation(fields: Fields, key: string): void {
     const body: NewProduct = {
       ...fields,
       store: this.deviceStore.get('store') ?? '',
       created_by_crafter: true,
     };
-    let answered = false;
-    this.rest
-      .addProduct(body)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (created) => {
-          answered = true;
-          if (!hasId(created)) {
-            // Created, but without an id to upload to or review: the list shows it.
-            void this.router.navigate(['products']);
-            return;
-          }
-          this.addImages(created.id);
-          void this.router.navigate(['product-review', created.id]);
-        },
-        // A centrally mapped failure completes without a product: give the form back.
-        complete: () => {
-          if (!answered) this.display.set(false);
-        },
-      });
+    this.rest.addProduct(body, key).onReply(this.destroyRef, {
+      success: (created) => this.showCreated(created),
+      failure: (failure) => {
+        if (failure?.status === 0 && !failure.clientSide) this.intent.replyLost();
+        this.display.set(false);
+      },
+    });
+  }
+
+  private showCreated(created: Product): void {
+    this.intent.finish();
+    if (!hasId(created)) {
+      // Created, but without an id to upload to or review: the list shows it.
+      this.open(['products']);
+      return;
+    }
+    this.addImages(created.id);
+    this.open(['product-review', created.id]);
   }
 
   private update(product: Product, fields: Fields): void {
     const record: Product = { ...product, ...fields };
-    let answered = false;
-    this.rest
-      .editProduct(product.id, record)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (saved) => {
-          answered = true;
-          const id = hasId(saved) ? saved.id : product.id;
-          this.addImages(id);
-          // Sent now; their answers are not needed.
-          for (const imageId of this.pictures.deletedImgs) this.rest.deleteProductImg(id, imageId);
-          this.reviewTimer = setTimeout(() => {
-            void this.router.navigate(['product-review', id]);
-            this.display.set(false);
-          }, REVIEW_DELAY_MS);
-        },
-        complete: () => {
-          if (!answered) this.display.set(false);
-        },
-      });
+    this.rest.editProduct(product.id, record).onReply(this.destroyRef, {
+      success: (saved) => {
+        const id = hasId(saved) ? saved.id : product.id;
+        this.addImages(id);
+        for (const imageId of this.pictures.deletedImgs)
+          this.rest.deleteProductImg(id, imageId).fireAndForget();
+        this.reviewTimer = setTimeout(() => this.open(['product-review', id]), REVIEW_DELAY_MS);
+      },
+      failure: () => this.display.set(false),
+    });
+  }
+
+  /** Leaves for the next screen; if it cannot open (no network for its code), the form comes back. */
+  private open(path: unknown[]): void {
+    this.router.navigate(path).then(
+      (opened) => {
+        if (!opened) this.display.set(false);
+      },
+      () => this.display.set(false),
+    );
   }
 
   /** One upload per new picture, all at once; a failure goes to the error handler only. */
@@ -205,31 +241,29 @@ export default class AddProduct implements OnInit {
     for (const file of this.pictures.filesArray()) {
       const form = new FormData();
       form.append('file', file, file.name);
-      this.rest
-        .addProductImgs(form, productId)
-        .subscribe({ error: (error: unknown) => this.errorHandler.handleError(error) });
+      this.rest.addProductImgs(form, productId).onReply(this.destroyRef, {
+        success: () => undefined,
+        failure: (failure) => this.errorHandler.handleError(failure),
+      });
     }
   }
 
   private loadCategories(page: number): void {
-    this.rest
-      .getCategories(page)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((reply) => {
+    this.rest.getCategories(page).onReply(this.destroyRef, {
+      success: (reply) => {
         this.categories.update((list) => [...list, ...reply.results.filter(isCategory)]);
         if (reply.total_pages > page) this.loadCategories(page + 1);
         else this.allCategoriesLoaded = true;
         if (page === 1 && this.id() !== '0') this.loadProduct();
         this.settleCategory();
-      });
+      },
+    });
   }
 
   private loadProduct(): void {
     this.edit.set(true);
-    this.rest
-      .getProduct(this.id())
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((product) => {
+    this.rest.getProduct(this.id()).onReply(this.destroyRef, {
+      success: (product) => {
         if (!hasId(product)) return;
         this.product.set(product);
         this.pictures.showStored(product.images);
@@ -241,7 +275,8 @@ export default class AddProduct implements OnInit {
         });
         this.pendingCategory = product.category;
         this.settleCategory();
-      });
+      },
+    });
   }
 
   /**
@@ -261,12 +296,11 @@ export default class AddProduct implements OnInit {
       this.setCategory(found);
     } else if (this.allCategoriesLoaded) {
       this.pendingCategory = undefined;
-      this.rest
-        .getCategory(wanted)
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((category) => {
+      this.rest.getCategory(wanted).onReply(this.destroyRef, {
+        success: (category) => {
           if (isCategory(category) && !this.category()) this.setCategory(category);
-        });
+        },
+      });
     }
   }
 

@@ -1,12 +1,11 @@
 import { Dialog, DialogRef } from '@angular/cdk/dialog';
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Category, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
-import { ScreenHeader } from '../../screen-header/screen-header';
-import { hasId } from '../record-checks';
+import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { hasId } from '../../services/record-checks';
 import CustomerPreview from './customer-preview';
 import { toView } from './product-view';
 
@@ -14,7 +13,7 @@ import { toView } from './product-view';
   selector: 'app-preview-product',
   imports: [RouterLink, TranslatePipe, ScreenHeader],
   templateUrl: './preview-product.html',
-  styleUrls: ['../screen-bar.css', './preview-product.css'],
+  styleUrls: ['../../shared/page-frame.css', './preview-product.css'],
 })
 export default class PreviewProduct implements OnInit {
   private readonly rest = inject(RestService);
@@ -38,20 +37,18 @@ export default class PreviewProduct implements OnInit {
   }
 
   ngOnInit(): void {
-    this.rest
-      .getProduct(this.id())
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((product) => {
+    this.rest.getProduct(this.id()).onReply(this.destroyRef, {
+      success: (product) => {
         if (!hasId(product)) return;
         this.product.set(product);
         if (product.category === null || product.category === undefined) return;
-        this.rest
-          .getCategory(product.category)
-          .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe((category) => {
+        this.rest.getCategory(product.category).onReply(this.destroyRef, {
+          success: (category) => {
             if (category && typeof category.name === 'string') this.category.set(category);
-          });
-      });
+          },
+        });
+      },
+    });
   }
 
   protected goToList(): void {

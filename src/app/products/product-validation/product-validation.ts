@@ -1,11 +1,10 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
-import { ScreenHeader } from '../../screen-header/screen-header';
-import { hasId } from '../record-checks';
+import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { hasId } from '../../services/record-checks';
 
 /** Fixed texts of this screen, not in the translation tables. */
 export const VALIDATION_TITLE = 'Validation';
@@ -17,7 +16,7 @@ export const SEE_PRODUCT = 'Voir mon produit';
   selector: 'app-product-validation',
   imports: [TranslatePipe, ScreenHeader],
   templateUrl: './product-validation.html',
-  styleUrls: ['../screen-bar.css', './product-validation.css'],
+  styleUrls: ['../../shared/page-frame.css', './product-validation.css'],
 })
 export default class ProductValidation implements OnInit {
   private readonly rest = inject(RestService);
@@ -38,12 +37,11 @@ export default class ProductValidation implements OnInit {
   protected readonly texts = { title: VALIDATION_TITLE, waiting: WAITING_LINE, see: SEE_PRODUCT };
 
   ngOnInit(): void {
-    this.rest
-      .getProduct(this.id())
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((product) => {
+    this.rest.getProduct(this.id()).onReply(this.destroyRef, {
+      success: (product) => {
         if (hasId(product)) this.product.set(product);
-      });
+      },
+    });
   }
 
   protected back(): void {

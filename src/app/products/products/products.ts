@@ -16,7 +16,7 @@ import { Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { TitleService } from '../../title.service';
 import { ProductValidationState, validationState } from '../product-validation-state';
-import { hasId } from '../record-checks';
+import { hasId } from '../../services/record-checks';
 import { ProductRow, ROW_TEXT_KEYS, RowCache, RowTexts } from './product-row';
 
 /** Each page waits this long after it arrived before it shows. */
@@ -63,28 +63,26 @@ export default class Products {
   }
 
   protected getProducts(page: number): void {
-    this.rest
-      .getProducts(page)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((reply) => {
+    this.rest.getProducts(page).onReply(this.destroyRef, {
+      success: (reply) => {
         this.holdTimer = setTimeout(() => {
           const arrived = reply.results.filter(hasId);
           this.products.update((list) => [...list, ...arrived]);
           if (reply.total_pages > page) this.getProducts(page + 1);
           this.loading.set(false);
         }, PAGE_HOLD_MS);
-      });
+      },
+    });
   }
 
   protected changeavailability(on: boolean, product: Product): void {
     this.merge(product.id, { is_available: on });
-    this.rest
-      .changeProductavailability(product.id, { is_available: on })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((updated) => {
+    this.rest.changeProductavailability(product.id, { is_available: on }).onReply(this.destroyRef, {
+      success: (updated) => {
         if (updated && typeof updated === 'object' && !Array.isArray(updated))
           this.merge(product.id, updated);
-      });
+      },
+    });
   }
 
   protected goToNextPage(product: Product): void {

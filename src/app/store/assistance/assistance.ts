@@ -1,9 +1,8 @@
 import { Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Icon } from '../../home/icon';
+import { Icon } from '../../shared/icon';
 import { RestService } from '../../services/rest.service';
-import { ScreenHeader } from '../../screen-header/screen-header';
+import { ScreenHeader } from '../../shared/screen-header/screen-header';
 
 /** The dialler prefix; the customer-service number follows it as received. */
 export const DIAL_PREFIX = 'tel:+213';
@@ -12,7 +11,7 @@ export const DIAL_PREFIX = 'tel:+213';
   selector: 'app-assistance',
   imports: [ScreenHeader, TranslatePipe, Icon],
   templateUrl: './assistance.html',
-  styleUrls: ['../screen.css', './assistance.css'],
+  styleUrls: ['../../shared/page-frame.css', './assistance.css'],
 })
 export default class Assistance {
   private readonly errorHandler = inject(ErrorHandler);
@@ -23,13 +22,12 @@ export default class Assistance {
   constructor() {
     inject(RestService)
       .getInfo()
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe({
-        next: (info) => {
+      .onReply(inject(DestroyRef), {
+        success: (info) => {
           if (typeof info?.client_service === 'string') this.clientService.set(info.client_service);
         },
         // Not shown to the seller: the link keeps the bare prefix.
-        error: (error: unknown) => this.errorHandler.handleError(error),
+        failure: (failure) => this.errorHandler.handleError(failure),
       });
   }
 }

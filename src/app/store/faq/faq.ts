@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FaqBlocks } from '../faq-blocks/faq-blocks';
-import { ScreenHeader } from '../../screen-header/screen-header';
+import { ScreenHeader } from '../../shared/screen-header/screen-header';
 
 @Component({
   selector: 'app-faq',
@@ -12,6 +12,6 @@ import { ScreenHeader } from '../../screen-header/screen-header';
       <app-faq-blocks class="card body" />
     </main>
   `,
-  styleUrl: '../screen.css',
+  styleUrl: '../../shared/page-frame.css',
 })
 export default class Faq {}

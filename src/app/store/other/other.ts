@@ -5,7 +5,7 @@ import { RouterLink } from '@angular/router';
 import { Share } from '@capacitor/share';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { deviceLog } from '../../device-log';
-import { Icon } from '../../home/icon';
+import { Icon } from '../../shared/icon';
 import { ShopService, publicLink } from '../../home/shop.service';
 import { Store } from '../../services/records';
 import { TitleService } from '../../title.service';

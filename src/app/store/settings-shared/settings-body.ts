@@ -3,7 +3,7 @@ import { Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceStore } from '../../device-store';
-import { Icon } from '../../home/icon';
+import { Icon } from '../../shared/icon';
 import { LanguageSection } from './language-section';
 import { SIGN_OUT_QUESTION_ID, SignOutCaptions, SignOutDialog } from './sign-out-dialog';
 

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ScreenHeader } from '../../screen-header/screen-header';
+import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { SettingsBody } from '../settings-shared/settings-body';
 
 @Component({
@@ -12,6 +12,6 @@ import { SettingsBody } from '../settings-shared/settings-body';
       <app-settings-body class="card body" />
     </main>
   `,
-  styleUrl: '../screen.css',
+  styleUrl: '../../shared/page-frame.css',
 })
 export default class Settings {}

@@ -1,7 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Icon } from '../home/icon';
+import { Icon } from '../icon';
 
 /**
  * The fixed header of a full-screen phone page: a back arrow, the projected title and,

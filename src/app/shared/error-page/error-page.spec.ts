@@ -4,10 +4,10 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import NoInternet from '../no-internet/no-internet';
-import Page403 from '../page403/page403';
-import Page404 from '../page404/page404';
-import Page500 from '../page500/page500';
+import NoInternet from '../../store/no-internet/no-internet';
+import Page403 from '../../store/page403/page403';
+import Page404 from '../../store/page404/page404';
+import Page500 from '../../store/page500/page500';
 
 @Component({ template: '<p>earlier page</p>' })
 class Earlier {}
