@@ -1,12 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import {
-  Catalogue,
+  Harness,
   TABLE,
   page,
   product,
-  setUpCatalogue,
-  tearDownCatalogue,
-} from '../catalogue-testing';
+  setUpScreen,
+  tearDownScreen,
+} from '../../../testing/harness';
 import AddProduct, { IMAGE_SIZE_MESSAGE } from './add-product';
 
 const P = TABLE.PRODUCT;
@@ -24,7 +24,7 @@ function picture(name: string, size = 1000, head = PNG, type = 'image/png'): Fil
 }
 
 describe('app-add-product', () => {
-  let c: Catalogue;
+  let c: Harness;
   let fixture: ComponentFixture<AddProduct>;
   const root = () => fixture.nativeElement as HTMLElement;
   const $ = <T extends HTMLElement>(selector: string) => root().querySelector<T>(selector)!;
@@ -37,7 +37,7 @@ describe('app-add-product', () => {
   }
 
   async function open(id: string, categories = page(CATEGORIES)) {
-    c = setUpCatalogue();
+    c = setUpScreen();
     fixture = TestBed.createComponent(AddProduct);
     fixture.componentRef.setInput('id', id);
     fixture.detectChanges();
@@ -98,7 +98,7 @@ describe('app-add-product', () => {
     fixture?.destroy();
     vi.useRealTimers();
     vi.restoreAllMocks();
-    tearDownCatalogue(c);
+    tearDownScreen(c);
   });
 
   describe('form messages', () => {

@@ -1,6 +1,6 @@
 import { Component, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Catalogue, TABLE, setUpCatalogue, tearDownCatalogue } from '../catalogue-testing';
+import { Harness, TABLE, setUpScreen, tearDownScreen } from '../../../testing/harness';
 import DeleteModal from './delete-modal';
 
 @Component({
@@ -13,7 +13,7 @@ class Host {
 }
 
 describe('app-delete-modal', () => {
-  let c: Catalogue;
+  let c: Harness;
   let fixture: ComponentFixture<Host>;
   const dialog = () => document.querySelector<HTMLElement>('[role=alertdialog]');
   const button = (text: string) =>
@@ -23,7 +23,7 @@ describe('app-delete-modal', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    c = setUpCatalogue();
+    c = setUpScreen();
     fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     fixture.componentInstance.modal().deleteModal.show();
@@ -32,7 +32,7 @@ describe('app-delete-modal', () => {
   afterEach(() => {
     fixture.destroy();
     vi.useRealTimers();
-    tearDownCatalogue(c);
+    tearDownScreen(c);
   });
 
   async function settle() {

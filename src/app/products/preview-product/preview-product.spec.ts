@@ -1,12 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Product } from '../../services/records';
-import { Catalogue, TABLE, product, setUpCatalogue, tearDownCatalogue } from '../catalogue-testing';
+import { Harness, TABLE, product, setUpScreen, tearDownScreen } from '../../../testing/harness';
 import PreviewProduct from './preview-product';
 
 const P = TABLE.PRODUCT;
 
 describe('app-preview-product', () => {
-  let c: Catalogue;
+  let c: Harness;
   let fixture: ComponentFixture<PreviewProduct>;
   const root = () => fixture.nativeElement as HTMLElement;
   const text = () => root().textContent!.replace(/\s+/g, ' ');
@@ -17,7 +17,7 @@ describe('app-preview-product', () => {
   }
 
   async function open(record: Product | null, category: unknown = { id: 1, name: 'Vannerie' }) {
-    c = setUpCatalogue();
+    c = setUpScreen();
     fixture = TestBed.createComponent(PreviewProduct);
     fixture.componentRef.setInput('id', '5');
     fixture.detectChanges();
@@ -39,7 +39,7 @@ describe('app-preview-product', () => {
   afterEach(() => {
     fixture.destroy();
     vi.restoreAllMocks();
-    tearDownCatalogue(c);
+    tearDownScreen(c);
   });
 
   it('shows the card with the category fetched after the product', async () => {
@@ -71,7 +71,7 @@ describe('app-preview-product', () => {
     await open(product(5), null);
     expect(root().querySelector('.category')!.textContent).toBe('');
     fixture.destroy();
-    tearDownCatalogue(c);
+    tearDownScreen(c);
     await open(null);
     expect(root().querySelector('.content')).toBeNull();
     expect(root().querySelector('.bar')).not.toBeNull();

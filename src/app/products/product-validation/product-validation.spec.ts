@@ -1,16 +1,16 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Catalogue, TABLE, product, setUpCatalogue, tearDownCatalogue } from '../catalogue-testing';
+import { Harness, TABLE, product, setUpScreen, tearDownScreen } from '../../../testing/harness';
 import ProductValidation, { SEE_PRODUCT, WAITING_LINE } from './product-validation';
 
 const P = TABLE.PRODUCT;
 
 describe('app-product-validation', () => {
-  let c: Catalogue;
+  let c: Harness;
   let fixture: ComponentFixture<ProductValidation>;
   const root = () => fixture.nativeElement as HTMLElement;
 
   async function open(reply: object | null) {
-    c = setUpCatalogue();
+    c = setUpScreen();
     fixture = TestBed.createComponent(ProductValidation);
     fixture.componentRef.setInput('id', '42');
     fixture.detectChanges();
@@ -24,7 +24,7 @@ describe('app-product-validation', () => {
   afterEach(() => {
     fixture.destroy();
     vi.restoreAllMocks();
-    tearDownCatalogue(c);
+    tearDownScreen(c);
   });
 
   it('shows the waiting block for a product without a note, and its button opens the review', async () => {

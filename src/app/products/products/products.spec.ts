@@ -4,17 +4,17 @@ import { LayoutService } from '../../layout.service';
 import { Product } from '../../services/records';
 import { TitleService } from '../../title.service';
 import {
-  Catalogue,
+  Harness,
   TABLE,
   page,
   product,
-  setUpCatalogue,
-  tearDownCatalogue,
-} from '../catalogue-testing';
+  setUpScreen,
+  tearDownScreen,
+} from '../../../testing/harness';
 import Products from './products';
 
 describe('app-products', () => {
-  let c: Catalogue;
+  let c: Harness;
   let fixture: ComponentFixture<Products>;
   const wide = signal(false);
   const root = () => fixture.nativeElement as HTMLElement;
@@ -22,7 +22,7 @@ describe('app-products', () => {
 
   function open(isWide = false) {
     wide.set(isWide);
-    c = setUpCatalogue([{ provide: LayoutService, useValue: { wide } }]);
+    c = setUpScreen({ providers: [{ provide: LayoutService, useValue: { wide } }] });
     fixture = TestBed.createComponent(Products);
     fixture.detectChanges();
   }
@@ -52,7 +52,7 @@ describe('app-products', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    tearDownCatalogue(c);
+    tearDownScreen(c);
   });
 
   it('asks for the pages one after another, each shown 1,500 ms after it arrived, in order', async () => {

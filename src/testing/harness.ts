@@ -1,0 +1,97 @@
+// Shared set-up of the screens' unit tests: a backend fake at the HTTP boundary, a router that
+// accepts any path, both translation tables, a toast fake, an error-handler fake and a signed-in
+// device store.
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ErrorHandler, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, Routes, provideRouter } from '@angular/router';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { ToastrService } from 'ngx-toastr';
+import ar from '../../public/assets/i18n/ar.json';
+import fr from '../../public/assets/i18n/fr.json';
+import { Page, Product } from '../app/services/records';
+
+/** The tables the app ships, so that tests see the texts a seller sees. */
+export const TABLE = fr;
+export const TABLES = { fr, ar } as const;
+
+export interface Harness {
+  http: HttpTestingController;
+  router: Router;
+  translate: TranslateService;
+  toastr: { error: (...args: unknown[]) => void; calls: unknown[][] };
+  /** What reached the error handler. */
+  errors: unknown[];
+}
+
+export interface HarnessOptions {
+  providers?: Provider[];
+  /** The routes to recognise; by default any path opens nothing. */
+  routes?: Routes;
+  lang?: keyof typeof TABLES;
+  /** A token and shop "7" are stored (the default), or the store is empty. */
+  signedIn?: boolean;
+}
+
+export function setUpScreen(options: HarnessOptions = {}): Harness {
+  const calls: unknown[][] = [];
+  const errors: unknown[] = [];
+  const toastr = { error: (...args: unknown[]) => calls.push(args), calls };
+  localStorage.clear();
+  if (options.signedIn ?? true) {
+    localStorage.setItem('token', 'tok');
+    localStorage.setItem('store', '7');
+  }
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter(options.routes ?? [{ path: '**', children: [] }]),
+      provideTranslateService(),
+      { provide: ToastrService, useValue: toastr },
+      { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
+      ...(options.providers ?? []),
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  for (const [lang, table] of Object.entries(TABLES)) translate.setTranslation(lang, table);
+  translate.use(options.lang ?? 'fr');
+  return {
+    http: TestBed.inject(HttpTestingController),
+    router: TestBed.inject(Router),
+    translate,
+    toastr,
+    errors,
+  };
+}
+
+export function product(id: number, fields: Partial<Product> = {}): Product {
+  return {
+    id,
+    name: `Panier tressé numéro ${id} fait main`,
+    description: 'Un panier',
+    price: 1500,
+    stock: 3,
+    category: 1,
+    images: [{ id: id * 10, file: `http://img.test/${id}.png` }],
+    is_visible: true,
+    is_visible_note: '',
+    is_available: true,
+    product_options: [],
+    ...fields,
+  };
+}
+
+export function page<T>(results: T[], totalPages = 1): Page<T> {
+  return { results, total_pages: totalPages };
+}
+
+/** Resets the test module even when unanswered requests fail the test. */
+export function tearDownScreen(c: Harness | undefined): void {
+  try {
+    c?.http.verify();
+  } finally {
+    TestBed.resetTestingModule();
+  }
+}
