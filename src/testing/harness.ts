@@ -3,9 +3,10 @@
 // device store.
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler, Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ErrorHandler, Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ToastrService } from 'ngx-toastr';
 import ar from '../../public/assets/i18n/ar.json';
@@ -64,6 +65,41 @@ export function setUpScreen(options: HarnessOptions = {}): Harness {
     toastr,
     errors,
   };
+}
+
+/** Creates a screen and lets its first rendering settle. */
+export async function renderScreen<T>(
+  component: Type<T>,
+): Promise<{ fixture: ComponentFixture<T>; root: HTMLElement }> {
+  const fixture = TestBed.createComponent(component);
+  await fixture.whenStable();
+  return { fixture, root: fixture.nativeElement as HTMLElement };
+}
+
+/** Opens a URL through the router, so that guards, redirects and layouts take part. */
+export async function openRoute(
+  url: string,
+): Promise<{ harness: RouterTestingHarness; root: HTMLElement }> {
+  const harness = await RouterTestingHarness.create(url);
+  return { harness, root: harness.routeNativeElement as HTMLElement };
+}
+
+/** The first element matching `selector` whose visible text is `text`; fails loudly when none. */
+export function byText<E extends Element = HTMLElement>(
+  root: ParentNode,
+  selector: string,
+  text: string,
+): E {
+  const found = [...root.querySelectorAll<E>(selector)].find(
+    (element) => element.textContent?.trim() === text,
+  );
+  if (!found) throw new Error(`no ${selector} reads "${text}"`);
+  return found;
+}
+
+/** The visible texts of the elements matching `selector`, in document order. */
+export function textsOf(root: ParentNode, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
 }
 
 export function product(id: number, fields: Partial<Product> = {}): Product {

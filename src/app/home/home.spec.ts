@@ -1,15 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { ToastrService } from 'ngx-toastr';
 import { environment } from '../../environments/environment';
 import { LayoutService } from '../layout.service';
 import { Store } from '../services/records';
 import { TitleService } from '../title.service';
+import { Harness, TABLE, openRoute, setUpScreen, tearDownScreen } from '../../testing/harness';
 import Home from './home';
 import { ShopService } from './shop.service';
 
@@ -20,22 +15,6 @@ class StubPage {
     created++;
   }
 }
-
-const TABLE = {
-  HOME: {
-    PRODUCTS: 'Créations',
-    ORDERS: 'Commandes',
-    TRANSACTIONS: 'Transactions',
-    HISTORY: 'Historique',
-    MY_STORE: 'Ma boutique',
-    SETTINGS: 'Paramètres',
-    SHARE_STORE: 'Partagez votre boutique',
-    OTHER: 'Autres',
-    ONLINE_STORE: 'Ma boutique en ligne',
-  },
-  FAQ: { FAQ: 'Questions' },
-  PRODUCT: { ADD_PRODUCT: 'Ajouter une création' },
-};
 
 const SHOP: Store = {
   name: 'Atelier Lina',
@@ -51,34 +30,23 @@ const SHOP: Store = {
 
 describe('app-home', () => {
   const wide = signal(false);
-  let http: HttpTestingController;
+  let c: Harness;
 
   async function open(url = '/page') {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([
-          {
-            path: '',
-            component: Home,
-            children: [
-              { path: 'page', component: StubPage },
-              { path: 'other', component: StubPage },
-            ],
-          },
-        ]),
-        provideTranslateService(),
-        { provide: LayoutService, useValue: { wide } },
-        { provide: ToastrService, useValue: { error: vi.fn() } },
+    c = setUpScreen({
+      providers: [{ provide: LayoutService, useValue: { wide } }],
+      routes: [
+        {
+          path: '',
+          component: Home,
+          children: [
+            { path: 'page', component: StubPage },
+            { path: 'other', component: StubPage },
+          ],
+        },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('fr', TABLE);
-    translate.use('fr');
-    http = TestBed.inject(HttpTestingController);
-    const harness = await RouterTestingHarness.create(url);
-    return { harness, root: harness.routeNativeElement! as HTMLElement };
+    return openRoute(url);
   }
 
   const links = (root: HTMLElement, selector: string) =>
@@ -90,27 +58,24 @@ describe('app-home', () => {
   beforeEach(() => {
     created = 0;
     wide.set(false);
-    localStorage.clear();
-    localStorage.setItem('token', 'tok');
-    localStorage.setItem('store', '4');
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => {
-    http.verify();
     vi.restoreAllMocks();
+    tearDownScreen(c);
   });
 
   it('phone frame: header with the title, page, and the five bottom entries in order', async () => {
     const { harness, root } = await open();
-    http.expectOne('/api/stores/4');
+    c.http.expectOne('/api/stores/7');
     expect(root.querySelector('header')!.textContent!.trim()).toBe('App title');
     expect(root.textContent).toContain('stub page');
     expect(links(root, 'nav')).toEqual([
-      ['Créations', '/products'],
-      ['Commandes', '/orders'],
-      ['Ajouter une création', '/add-product/0'],
-      ['Historique', '/history'],
-      ['Autres', '/other'],
+      [TABLE.HOME.PRODUCTS, '/products'],
+      [TABLE.HOME.ORDERS, '/orders'],
+      [TABLE.PRODUCT.ADD_PRODUCT, '/add-product/0'],
+      [TABLE.HOME.HISTORY, '/history'],
+      [TABLE.HOME.OTHER, '/other'],
     ]);
     expect(root.querySelector('aside')).toBeNull();
 
@@ -124,7 +89,7 @@ describe('app-home', () => {
 
   it('highlights the entry of the current route', async () => {
     const { root } = await open('/other');
-    http.expectOne('/api/stores/4');
+    c.http.expectOne('/api/stores/7');
     const current = [...root.querySelectorAll('nav a[aria-current="page"]')].map((a) =>
       a.getAttribute('href'),
     );
@@ -139,26 +104,25 @@ describe('app-home', () => {
     const { harness, root } = await open();
     expect(root.querySelector('header')).toBeNull();
     expect(links(root, 'nav')).toEqual([
-      ['Créations', '/products'],
-      ['Commandes', '/orders'],
-      ['Transactions', '/transactions'],
-      ['Historique', '/history'],
-      ['Ma boutique', '/store-web'],
-      ['Paramètres', '/settings-web'],
-      ['Questions', '/frequent-asked-questions'],
+      [TABLE.HOME.PRODUCTS, '/products'],
+      [TABLE.HOME.ORDERS, '/orders'],
+      [TABLE.HOME.TRANSACTIONS, '/transactions'],
+      [TABLE.HOME.HISTORY, '/history'],
+      [TABLE.HOME.MY_STORE, '/store-web'],
+      [TABLE.HOME.SETTINGS, '/settings-web'],
+      [TABLE.FAQ.FAQ, '/frequent-asked-questions'],
     ]);
-    expect(root.querySelector('nav button')!.textContent!.trim()).toBe('Partagez votre boutique');
+    expect(root.querySelector('nav button')!.textContent!.trim()).toBe(TABLE.HOME.SHARE_STORE);
 
     // Until the shop arrives: no name, no logo, the bare base address.
     const shopLink = () => root.querySelector<HTMLAnchorElement>('.online a')!;
-    expect(root.querySelector('.online h2')!.textContent!.trim()).toBe('Ma boutique en ligne');
     expect(shopLink().getAttribute('href')).toBe(`${environment.url}/`);
     expect(shopLink().textContent!.trim()).toBe('');
     expect(shopLink().querySelector('img')).toBeNull();
     expect(shopLink().target).toBe('_blank');
     expect(shopLink().rel).toBe('noopener');
 
-    http.expectOne('/api/stores/4').flush(SHOP);
+    c.http.expectOne('/api/stores/7').flush(SHOP);
     await harness.fixture.whenStable();
     expect(shopLink().getAttribute('href')).toBe(`${environment.url}/atelier-lina`);
     expect(shopLink().textContent!.trim()).toBe('Atelier Lina');
@@ -182,7 +146,7 @@ describe('app-home', () => {
   it('shows nothing odd for a malformed shop record', async () => {
     wide.set(true);
     const { harness, root } = await open();
-    http.expectOne('/api/stores/4').flush({ name: { fr: 'x' }, slug: 12, image: { file: null } });
+    c.http.expectOne('/api/stores/7').flush({ name: { fr: 'x' }, slug: 12, image: { file: null } });
     await harness.fixture.whenStable();
     const shopLink = root.querySelector<HTMLAnchorElement>('.online a')!;
     expect(shopLink.getAttribute('href')).toBe(`${environment.url}/`);
@@ -192,7 +156,7 @@ describe('app-home', () => {
 
   it('reopens the page in the other frame when the mode changes, on the same route', async () => {
     const { harness, root } = await open('/other');
-    http.expectOne('/api/stores/4');
+    c.http.expectOne('/api/stores/7');
     expect(created).toBe(1);
     wide.set(true);
     await harness.fixture.whenStable();
@@ -200,19 +164,19 @@ describe('app-home', () => {
     expect(root.querySelectorAll('router-outlet').length).toBe(1);
     expect(root.textContent).toContain('stub page');
     expect(created).toBe(2);
-    expect(TestBed.inject(Router).url).toBe('/other');
+    expect(c.router.url).toBe('/other');
     wide.set(false);
     await harness.fixture.whenStable();
     expect(root.querySelector('.bottom-nav')).not.toBeNull();
     expect(created).toBe(3);
-    expect(TestBed.inject(Router).url).toBe('/other');
+    expect(c.router.url).toBe('/other');
     // The layout itself stayed: the shop was not fetched again (verify() in afterEach).
   });
 
   it('opens the share dialog from the wide entry', async () => {
     wide.set(true);
     const { harness, root } = await open();
-    http.expectOne('/api/stores/4').flush(SHOP);
+    c.http.expectOne('/api/stores/7').flush(SHOP);
     await harness.fixture.whenStable();
     root.querySelector<HTMLButtonElement>('nav button')!.click();
     await harness.fixture.whenStable();

@@ -1,34 +1,26 @@
 import { Clipboard } from '@angular/cdk/clipboard';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { ToastrService } from 'ngx-toastr';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
+import {
+  Harness,
+  TABLE,
+  renderScreen,
+  setUpScreen,
+  tearDownScreen,
+} from '../../../testing/harness';
 import { ShopService } from '../shop.service';
 import ShareDialog, { COPY_REST_MS } from './share-dialog';
 
 describe('share dialog', () => {
-  const COPY = 'Copier le lien';
+  const COPY = TABLE.HOME.COPY_LINK;
   const copy = vi.fn(() => true);
   let open: ReturnType<typeof vi.spyOn>;
+  let c: Harness;
 
   async function render(slug: string | null) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        { provide: Clipboard, useValue: { copy } },
-        { provide: ToastrService, useValue: { error: vi.fn() } },
-      ],
-    });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('fr', { HOME: { COPY_LINK: COPY } });
-    translate.use('fr');
+    c = setUpScreen({ providers: [{ provide: Clipboard, useValue: { copy } }] });
     if (slug !== null) TestBed.inject(ShopService).set({ slug, name: 'Atelier' } as never);
-    const fixture = TestBed.createComponent(ShareDialog);
-    await fixture.whenStable();
+    const { fixture } = await renderScreen(ShareDialog);
     return fixture;
   }
 
@@ -41,6 +33,7 @@ describe('share dialog', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    tearDownScreen(c);
   });
 
   it('offers eight targets in order, each sharing the encoded shop link in a new window', async () => {

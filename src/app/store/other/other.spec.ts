@@ -1,50 +1,27 @@
 import { Clipboard } from '@angular/cdk/clipboard';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { ToastrService } from 'ngx-toastr';
 import { environment } from '../../../environments/environment';
 import { ShopService } from '../../home/shop.service';
 import { TitleService } from '../../title.service';
+import {
+  Harness,
+  TABLE,
+  renderScreen,
+  setUpScreen,
+  tearDownScreen,
+} from '../../../testing/harness';
 import Other, { SHARE_TEXT } from './other';
-
-const TABLE = {
-  HOME: {
-    MY_STORE: 'Ma boutique',
-    SETTINGS: 'Paramètres',
-    ASSISTANCE: 'Assistance',
-    FAQ: 'Questions',
-    SHARE_STORE: 'Partagez votre boutique',
-  },
-};
 
 describe('app-other', () => {
   const copy = vi.fn(() => true);
-  let http: HttpTestingController;
+  let c: Harness;
   const nav = navigator as unknown as { share?: unknown };
 
   async function open() {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideTranslateService(),
-        { provide: Clipboard, useValue: { copy } },
-        { provide: ToastrService, useValue: { error: vi.fn() } },
-      ],
-    });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('fr', TABLE);
-    translate.use('fr');
-    http = TestBed.inject(HttpTestingController);
-    const fixture = TestBed.createComponent(Other);
-    await fixture.whenStable();
-    const root: HTMLElement = fixture.nativeElement;
+    c = setUpScreen({ providers: [{ provide: Clipboard, useValue: { copy } }] });
+    const { root } = await renderScreen(Other);
     const shareEntry = root.querySelector<HTMLButtonElement>('button')!;
-    return { fixture, root, shareEntry };
+    return { root, shareEntry };
   }
 
   /** Lets the share sheet's promise chain run. */
@@ -52,14 +29,12 @@ describe('app-other', () => {
 
   beforeEach(() => {
     copy.mockClear();
-    localStorage.setItem('store', '4');
-    localStorage.setItem('token', 't');
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => {
     delete nav.share;
-    http.verify();
     vi.restoreAllMocks();
+    tearDownScreen(c);
   });
 
   it('names the page and lists the menu in order', async () => {
@@ -68,12 +43,12 @@ describe('app-other', () => {
     expect(
       [...root.querySelectorAll('a')].map((a) => [a.textContent!.trim(), a.getAttribute('href')]),
     ).toEqual([
-      ['Ma boutique', '/my-shop'],
-      ['Paramètres', '/settings'],
-      ['Assistance', '/assistance'],
-      ['Questions', '/faq'],
+      [TABLE.HOME.MY_STORE, '/my-shop'],
+      [TABLE.HOME.SETTINGS, '/settings'],
+      [TABLE.HOME.ASSISTANCE, '/assistance'],
+      [TABLE.HOME.FAQ, '/faq'],
     ]);
-    expect(shareEntry.textContent!.trim()).toBe('Partagez votre boutique');
+    expect(shareEntry.textContent!.trim()).toBe(TABLE.HOME.SHARE_STORE);
   });
 
   it("shares the shop's own public link, named after the shop", async () => {
@@ -97,7 +72,7 @@ describe('app-other', () => {
     nav.share = share;
     const { shareEntry } = await open();
     shareEntry.click();
-    http.expectOne('/api/stores/4').flush({ name: 'Atelier', slug: 'atelier' });
+    c.http.expectOne('/api/stores/7').flush({ name: 'Atelier', slug: 'atelier' });
     await vi.waitFor(() =>
       expect(share).toHaveBeenCalledWith(
         expect.objectContaining({ url: `${environment.url}/atelier` }),
