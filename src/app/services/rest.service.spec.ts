@@ -1,6 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
+import {
+  DestroyRef,
+  EnvironmentInjector,
+  ErrorHandler,
+  createEnvironmentInjector,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
@@ -304,6 +309,70 @@ describe('RestService', () => {
       expect(upload.request.headers.get('Authorization')).toBe('Bearer tok-1');
       upload.flush({ id: 1, file: 'http://x/media/a.png' }, { status: 201, statusText: 'Created' });
       expect((seen.values[0] as { status: number }).status).toBe(201);
+    });
+  });
+
+  describe('replies read at the call site', () => {
+    /** A screen's lifetime, ended by `close`. */
+    function screen() {
+      const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+      return { ref: injector.get(DestroyRef), close: () => injector.destroy() };
+    }
+    function handlers() {
+      return { success: vi.fn(), failure: vi.fn() };
+    }
+
+    it.each([
+      ['an answer', 200, { id: 1 }, 'success', undefined],
+      ['a mapped 400', 400, {}, 'failure', 400],
+      ['a mapped 500', 500, {}, 'failure', 500],
+      ['a status only logged', 404, {}, 'failure', 404],
+    ])('runs one handler for %s', (_, status, body, which, failed) => {
+      const seen = handlers();
+      rest.getProduct(1).onReply(screen().ref, seen);
+      http.expectOne('/api/products/1').flush(body, { status, statusText: 'x' });
+      const [ran, idle] =
+        which === 'success' ? [seen.success, seen.failure] : [seen.failure, seen.success];
+      expect(ran).toHaveBeenCalledOnce();
+      expect(idle).not.toHaveBeenCalled();
+      if (failed) expect((seen.failure.mock.calls[0] as ApiFailure[])[0].status).toBe(failed);
+    });
+
+    it('tells a lost reply from an answered failure', () => {
+      const seen = handlers();
+      rest.addProduct({} as never, 'key-1').onReply(screen().ref, seen);
+      const request = http.expectOne('/api/products/');
+      expect(request.request.headers.get('Idempotency-Key')).toBe('key-1');
+      request.error(new ProgressEvent('error'), { status: 0 });
+      const failure = (seen.failure.mock.calls[0] as ApiFailure[])[0];
+      expect([failure.status, failure.clientSide]).toEqual([0, false]);
+      expect(router.navigate).toHaveBeenCalledWith(['noInternet']);
+    });
+
+    it('hands a passed-on failure to the failure handler only', () => {
+      const seen = handlers();
+      rest.login({ username: 'a', password: 'b' }).onReply(screen().ref, seen);
+      http.expectOne('/api/auth/token/basic/').flush({}, { status: 400, statusText: 'Bad' });
+      expect((seen.failure.mock.calls[0] as ApiFailure[])[0].status).toBe(400);
+      expect(toastr.error).not.toHaveBeenCalled();
+    });
+
+    it('ignores an answer that arrives after the screen closed, and still sends', () => {
+      const seen = handlers();
+      const { ref, close } = screen();
+      rest.getProduct(1).onReply(ref, seen);
+      close();
+      rest.getProduct(2).onReply(ref, seen);
+      http.expectOne('/api/products/1').flush({ id: 1 });
+      http.expectOne('/api/products/2').flush({ id: 2 });
+      expect(seen.success).not.toHaveBeenCalled();
+      expect(seen.failure).not.toHaveBeenCalled();
+    });
+
+    it('sends a fire-and-forget call and maps its failure', () => {
+      rest.deleteProductImg(1, 2).fireAndForget();
+      http.expectOne('/api/products/1/images/2/').flush({}, { status: 500, statusText: 'x' });
+      expect(toastr.error).toHaveBeenCalledWith(FAILURE_TOAST);
     });
   });
 

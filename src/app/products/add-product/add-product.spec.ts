@@ -215,6 +215,99 @@ describe('app-add-product', () => {
     expect(c.router.url).toBe('/');
   });
 
+  describe('one intention, one product', () => {
+    const overlay = () => root().querySelector('[role=status]');
+    const key = (request: { request: { headers: { get(name: string): string | null } } }) =>
+      request.request.headers.get('Idempotency-Key');
+    /** The editor opened anew on "0", as after coming back from the offline page. */
+    async function reopen() {
+      fixture.destroy();
+      fixture = TestBed.createComponent(AddProduct);
+      fixture.componentRef.setInput('id', '0');
+      fixture.detectChanges();
+      c.http.expectOne('/api/categories/?page=1').flush(page(CATEGORIES));
+      await render();
+    }
+    async function loseFirstReply() {
+      await open('0');
+      await fillValid();
+      await pick(picture('a.png'));
+      saveButton().click();
+      const first = c.http.expectOne('/api/products/');
+      first.error(new ProgressEvent('error'), { status: 0 });
+      await render();
+      return key(first);
+    }
+
+    it('keeps the key across the retries of one creation and takes a new one after success', async () => {
+      await open('0');
+      await fillValid();
+      saveButton().click();
+      const refused = c.http.expectOne('/api/products/');
+      refused.flush(null, { status: 500, statusText: 'Server Error' });
+      await render();
+      saveButton().click();
+      const retry = c.http.expectOne('/api/products/');
+      expect(key(retry)).toMatch(/^[0-9a-f-]{36}$/);
+      expect(key(retry)).toBe(key(refused));
+      retry.flush(product(42, { images: [] }));
+      await render();
+      await reopen();
+      expect($<HTMLInputElement>('#product-name').value).toBe('');
+      await fillValid();
+      saveButton().click();
+      expect(key(c.http.expectOne('/api/products/'))).not.toBe(key(retry));
+    });
+
+    it('gives the form back as typed after a lost reply, and continues with the product it created', async () => {
+      await loseFirstReply();
+      expect(overlay()).toBeNull();
+      await reopen();
+      expect($<HTMLInputElement>('#product-name').value).toBe(words(5));
+      expect($('.chooser-box').textContent).toContain('Poterie');
+      expect(tiles()).toHaveLength(1);
+      saveButton().click();
+      const created = product(42, {
+        name: words(5),
+        description: words(20),
+        price: 1500,
+        stock: 4,
+        category: 2,
+        is_visible: false,
+        images: [],
+      });
+      c.http.expectOne('/api/stores/7/products/?page=1').flush(page([product(9), created]));
+      await render();
+      // No second creation: the picture goes to the product that exists.
+      c.http.expectNone('/api/products/');
+      expect(c.http.match('/api/products/42/images/')).toHaveLength(1);
+      expect(c.router.url).toBe('/product-review/42');
+    });
+
+    it('sends the same creation again when the first page does not hold it', async () => {
+      const lostKey = await loseFirstReply();
+      saveButton().click();
+      c.http.expectOne('/api/stores/7/products/?page=1').flush(page([product(9)]));
+      const retry = c.http.expectOne('/api/products/');
+      expect(key(retry)).toBe(lostKey);
+      retry.flush(product(43, { images: [] }));
+      c.http.match('/api/products/43/images/');
+      await render();
+      expect(c.router.url).toBe('/product-review/43');
+    });
+
+    it('takes the overlay away when the review cannot open', async () => {
+      await open('0');
+      vi.spyOn(c.router, 'navigate').mockResolvedValue(false);
+      await fillValid();
+      saveButton().click();
+      c.http.expectOne('/api/products/').flush(product(42, { images: [] }));
+      await render();
+      expect(overlay()).toBeNull();
+      expect($<HTMLInputElement>('#product-name').value).toBe(words(5));
+    });
+  });
+
   describe('the 3 MB rule', () => {
     it('refuses 3,000,000 bytes but not 2,999,999, until the large picture is removed', async () => {
       await open('0');
