@@ -1,35 +1,72 @@
 // `npm start`: the development backend (demo data on first run), then the app's dev server.
+// Both run straight under this process's Node, each in a process group of its own, so that
+// stopping this script (Ctrl-C, SIGTERM) or either of them ending stops the other and frees
+// both ports: a launcher such as npx in between would not pass the signal on.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const port = process.env.ORVESSA_PORT ?? '8000';
-const children = [];
+const appPort = process.env.ORVESSA_APP_PORT ?? '4200';
+// How long a child may take to close after SIGTERM before it is killed.
+const GRACE_MS = 3000;
 
-function run(command, args, onLine) {
-  const child = spawn(command, args, {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ORVESSA_PORT: port },
-  });
-  children.push(child);
-  for (const stream of [child.stdout, child.stderr]) {
-    stream.on('data', (chunk) => {
-      process.stdout.write(chunk);
-      onLine?.(chunk.toString());
-    });
+const children = new Set();
+let stopping = false;
+let exitCode = 0;
+
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the group is gone already
   }
-  child.on('exit', (code) => {
-    console.error(`${command} ${args[0]} stopped (${code ?? 'signal'})`);
-    stop(code ?? 1);
-  });
-  return child;
 }
 
-function stop(code = 0) {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exit(code);
+function run(name, args, onText) {
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ORVESSA_PORT: port, ORVESSA_APP_PORT: appPort },
+  });
+  children.add(child);
+  child.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    onText?.(chunk.toString());
+  });
+  child.stderr.on('data', (chunk) => process.stderr.write(chunk));
+  child.on('exit', (code, signal) => {
+    children.delete(child);
+    // Helpers it started (the bundler's service) go with it.
+    signalGroup(child, 'SIGTERM');
+    if (!stopping) {
+      console.error(`${name} stopped (${signal ?? code})`);
+      stop(code || 1);
+    } else if (!children.size) {
+      process.exit(exitCode);
+    }
+  });
 }
+
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  exitCode = code;
+  if (!children.size) process.exit(code);
+  for (const child of children) signalGroup(child, 'SIGTERM');
+  setTimeout(() => {
+    for (const child of children) signalGroup(child, 'SIGKILL');
+  }, GRACE_MS).unref();
+}
+
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+// Should this script fail, it takes its children with it.
+process.on('exit', () => {
+  for (const child of children) signalGroup(child, 'SIGKILL');
+});
 
 function demoSignIn() {
   const local = new URL('../server/settings.local.json', import.meta.url);
@@ -41,15 +78,13 @@ function demoSignIn() {
 }
 
 let appStarted = false;
-run('npx', ['tsx', 'server/src/main.ts', '--port', port], (text) => {
+run('backend', ['--import', 'tsx', 'server/src/main.ts', '--port', port], (text) => {
   if (appStarted || !text.includes('backend listening on')) return;
   appStarted = true;
-  run('npx', ['ng', 'serve', '--port', process.env.ORVESSA_APP_PORT ?? '4200'], (line) => {
-    if (line.includes('Local:')) {
-      console.log(
-        `\nOrvessa Seller runs at http://localhost:${process.env.ORVESSA_APP_PORT ?? '4200'}/`,
-      );
-      console.log(`Demo sign-in: ${demoSignIn()}\n`);
-    }
+  const ng = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url));
+  run('ng serve', [ng, 'serve', '--port', appPort], (line) => {
+    if (!line.includes('Local:')) return;
+    console.log(`\nOrvessa Seller runs at http://localhost:${appPort}/`);
+    console.log(`Demo sign-in: ${demoSignIn()}\n`);
   });
 });

@@ -2,14 +2,15 @@ import { version } from '../../package.json';
 import { Environment } from './environment.model';
 
 // Development: the local backend through the dev server's proxy, reporting off,
-// and the phone verification through the local emulator project.
+// and the phone verification through the local emulator project. The shop link follows
+// wherever the dev server runs (ORVESSA_APP_PORT).
 export const development: Environment = {
   production: false,
   endpoint: '/api/',
   dsn: '',
   appVersion: version,
   name: 'development',
-  url: 'http://localhost:4200/boutique',
+  url: `${globalThis.location?.origin ?? 'http://localhost:4200'}/boutique`,
   config: {
     apiKey: 'demo-api-key',
     authDomain: 'demo-orvessa.firebaseapp.com',

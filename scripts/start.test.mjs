@@ -1,0 +1,135 @@
+// `npm start` as a developer uses it: it must never leave a port held once it is stopped.
+import assert from 'node:assert/strict';
+import { execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const SCRIPT = fileURLToPath(new URL('./start.mjs', import.meta.url));
+// A generous bound: the requirement is 5 s after the stop.
+const FREED_WITHIN_MS = 5000;
+
+function listen(port) {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(null));
+    probe.listen(port, '127.0.0.1', () => done(probe));
+  });
+}
+
+async function freePort() {
+  const probe = await listen(0);
+  const { port } = probe.address();
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+async function isFree(port) {
+  const probe = await listen(port);
+  if (!probe) return false;
+  await new Promise((done) => probe.close(done));
+  return true;
+}
+
+async function waitFreed(ports) {
+  const deadline = Date.now() + FREED_WITHIN_MS;
+  for (;;) {
+    const held = [];
+    for (const port of ports) if (!(await isFree(port))) held.push(port);
+    if (!held.length) return;
+    if (Date.now() > deadline) assert.fail(`ports still held ${FREED_WITHIN_MS} ms on: ${held}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+/** Starts the script on free ports and a fresh database; resolves once it prints the address. */
+async function start() {
+  const dir = mkdtempSync(join(tmpdir(), 'orvessa-start-'));
+  const [port, appPort] = [await freePort(), await freePort()];
+  const script = spawn(process.execPath, [SCRIPT], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      ORVESSA_PORT: String(port),
+      ORVESSA_APP_PORT: String(appPort),
+      ORVESSA_DB: join(dir, 'db.sqlite'),
+      ORVESSA_UPLOADS: join(dir, 'uploads'),
+      NG_CLI_ANALYTICS: 'false',
+    },
+  });
+  let output = '';
+  const exited = once(script, 'exit');
+  await new Promise((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`no address printed:\n${output}`)), 120_000);
+    const read = (chunk) => {
+      output += chunk;
+      if (output.includes(`runs at http://localhost:${appPort}/`)) {
+        clearTimeout(timer);
+        ready();
+      }
+    };
+    script.stdout.on('data', read);
+    script.stderr.on('data', read);
+    script.once('exit', (code) => fail(new Error(`stopped early (${code}):\n${output}`)));
+  });
+  return {
+    script,
+    exited,
+    ports: [port, appPort],
+    /** The pid of the child whose command line matches. */
+    child(pattern) {
+      const lines = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(script.pid)], {
+        encoding: 'utf8',
+      }).split('\n');
+      const line = lines.find((l) => pattern.test(l));
+      assert.ok(line, `no child matching ${pattern} in:\n${lines.join('\n')}`);
+      return Number(line.trim().split(/\s+/)[0]);
+    },
+    cleanUp() {
+      if (script.exitCode === null) script.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const BACKEND = /server\/src\/main\.ts/;
+const DEV_SERVER = /ng(\.js)? serve/;
+
+describe('npm start', () => {
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    test(`${signal} stops the script, the backend and the dev server`, async () => {
+      const run = await start();
+      try {
+        // Both are up: the ports are held.
+        for (const port of run.ports) assert.equal(await isFree(port), false);
+        run.script.kill(signal);
+        await run.exited;
+        await waitFreed(run.ports);
+      } finally {
+        run.cleanUp();
+      }
+    });
+  }
+
+  const crashes = [
+    ['the backend', BACKEND],
+    ['the dev server', DEV_SERVER],
+  ];
+  for (const [name, pattern] of crashes) {
+    test(`when ${name} dies, the script and the other child stop`, async () => {
+      const run = await start();
+      try {
+        process.kill(run.child(pattern), 'SIGKILL');
+        const [code] = await run.exited;
+        assert.notEqual(code, 0, 'a child that died is a failure');
+        await waitFreed(run.ports);
+      } finally {
+        run.cleanUp();
+      }
+    });
+  }
+});
