@@ -1,16 +1,23 @@
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
-import { authRoutes } from './auth.ts';
 import type { Context } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
-import { appRoutes, mediaRoutes } from './files.ts';
-import { ApiError, ValidationError, sendError } from './http.ts';
-import { productRoutes } from './products.ts';
-import { addBigShop, seed } from './seed.ts';
+import { replyToError } from './http.ts';
+import { FileStore } from './media.ts';
+import { ProductRecords } from './product-records.ts';
+import { appFileRoutes } from './routes/app-files.ts';
+import { authRoutes } from './routes/auth.ts';
+import { categoryRoutes } from './routes/categories.ts';
+import { informationRoutes } from './routes/information.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { pictureRoutes } from './routes/pictures.ts';
+import { productRoutes } from './routes/products.ts';
+import { sellerRoutes } from './routes/sellers.ts';
+import { shopRoutes } from './routes/shops.ts';
+import { addBigShop, isSeeded, seed } from './seed.ts';
 import { loadSettings, type Settings } from './settings.ts';
-import { shopRoutes } from './shop.ts';
+import { VALIDATOR_OPTIONS } from './validation.ts';
 
 export interface ServerOptions {
   dbPath: string;
@@ -33,24 +40,31 @@ declare module 'fastify' {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const settings = options.settings ?? loadSettings();
-  const uploadsDir = path.resolve(options.uploadsDir);
-  const isNew = !existsSync(options.dbPath);
   const db = openDatabase(options.dbPath);
-  if (isNew) seed(db, settings, uploadsDir);
-  if (options.fixture === 'big-shop') addBigShop(db);
+  const files = new FileStore(db, path.resolve(options.uploadsDir));
+  try {
+    if (!isSeeded(db)) seed(db, settings, files);
+    if (options.fixture === 'big-shop') addBigShop(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const ctx: Context = {
     db,
     settings,
     pageSize: options.pageSize ?? 10,
-    uploadsDir,
+    files,
+    products: new ProductRecords(db),
     now: options.now ?? Date.now,
   };
 
   const app = Fastify({
     logger: false,
+    trustProxy: true,
     // Paths are matched exactly as written: "/x" and "/x/" are different resources.
     routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
+    ajv: { customOptions: VALIDATOR_OPTIONS },
   });
   app.decorate('db', db);
   app.decorateRequest('caller', null);
@@ -60,34 +74,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(multipart, { throwFileSizeLimit: false });
   // Bodies are JSON or multipart; anything else is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');
-
-  app.setErrorHandler((error: FastifyError | ApiError | ValidationError, request, reply) => {
-    if (error instanceof ApiError) return sendError(reply, error);
-    if (error instanceof ValidationError) return reply.code(400).send(error.fields);
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      // The request's headers are left out: they carry the caller's token.
-      console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
-      return reply.code(500).send({ detail: 'A server error occurred.' });
-    }
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return reply
-        .code(415)
-        .send({
-          detail: `Unsupported media type "${request.headers['content-type'] ?? ''}" in request.`,
-        });
-    }
-    if (status === 400 && (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError)) {
-      return reply.code(400).send({ detail: `JSON parse error - ${error.message}` });
-    }
-    return reply.code(status).send({ detail: error.message });
-  });
+  app.setErrorHandler(replyToError);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
 
-  authRoutes(app, ctx);
-  shopRoutes(app, ctx);
-  productRoutes(app, ctx);
-  mediaRoutes(app, ctx);
-  if (options.appDir) appRoutes(app, options.appDir);
+  app.register(authRoutes, { prefix: '/api/auth', ctx });
+  app.register(informationRoutes, { prefix: '/api/information', ctx });
+  app.register(sellerRoutes, { prefix: '/api/sellers', ctx });
+  app.register(shopRoutes, { prefix: '/api/stores', ctx });
+  app.register(categoryRoutes, { prefix: '/api/categories', ctx });
+  app.register(productRoutes, { prefix: '/api/products', ctx });
+  app.register(pictureRoutes, { prefix: '/api/products/:productId/images', ctx });
+  app.register(mediaRoutes, { prefix: '/media', ctx });
+  if (options.appDir) app.register(appFileRoutes, { appDir: options.appDir });
   return app;
 }

@@ -1,11 +1,15 @@
 import type { Db } from './db.ts';
+import type { FileStore } from './media.ts';
+import type { ProductRecords } from './product-records.ts';
 import type { Settings } from './settings.ts';
 
+/** What every route plugin is given: the database and what was decided at start. */
 export interface Context {
   db: Db;
   settings: Settings;
   pageSize: number;
-  uploadsDir: string;
+  files: FileStore;
+  products: ProductRecords;
   /** Milliseconds since the epoch; replaceable so that expiry can be tested without waiting. */
   now: () => number;
 }

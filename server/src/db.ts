@@ -113,18 +113,24 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Databases seeded before the seed left its marker.
+  `
+  INSERT INTO meta (key, value)
+  SELECT 'seeded', strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE EXISTS (SELECT 1 FROM users);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function migrate(db: Db): void {
+/** Brings the schema up to `target` (by default this server's version); a newer schema is refused. */
+export function migrate(db: Db, target = SCHEMA_VERSION): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
+  if (current > SCHEMA_VERSION) {
     throw new Error(
-      `database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
+      `database schema version ${current} is newer than this server (${SCHEMA_VERSION})`,
     );
   }
-  for (let version = current; version < MIGRATIONS.length; version++) {
+  for (let version = current; version < target; version++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]!);
       db.pragma(`user_version = ${version + 1}`);
@@ -139,6 +145,11 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   // The staff command may write while the server runs.
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }

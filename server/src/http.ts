@@ -1,4 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ErrorObject } from 'ajv';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { fieldErrors } from './validation.ts';
 
 /** A refusal answered as `{"detail": ...}`. */
 export class ApiError extends Error {
@@ -24,43 +26,25 @@ export const forbidden = () =>
 
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-function firstValue(header: string | string[] | undefined): string | undefined {
-  const value = Array.isArray(header) ? header[0] : header;
-  return value?.split(',')[0]?.trim() || undefined;
-}
-
-/** The origin the client used, so that file addresses work directly and through a proxy alike. */
+/** The origin the client used; forwarded headers count only when the server trusts its proxy. */
 export function requestOrigin(request: FastifyRequest): string {
-  const forwardedProto = firstValue(request.headers['x-forwarded-proto'])?.toLowerCase();
-  const proto =
-    forwardedProto === 'http' || forwardedProto === 'https' ? forwardedProto : request.protocol;
-  const candidates = [
-    firstValue(request.headers['x-forwarded-host']),
-    firstValue(request.headers.host),
-  ];
-  const host = candidates.find((value) => value !== undefined && HOST.test(value)) ?? 'localhost';
-  return `${proto}://${host}`;
+  const proto = request.protocol === 'https' ? 'https' : 'http';
+  const host = [request.host, request.headers.host].find((value) => value && HOST.test(value));
+  return `${proto}://${host ?? 'localhost'}`;
 }
 
 export function mediaUrl(request: FastifyRequest, name: string): string {
   return `${requestOrigin(request)}/media/${encodeURIComponent(name)}`;
 }
 
-/** Path identifiers are positive decimal integers; anything else names nothing. */
-export function idParam(value: string | undefined): number {
-  if (value === undefined || !/^[1-9][0-9]{0,15}$/.test(value)) throw notFound();
-  return Number(value);
+export interface PageQuery {
+  page?: string;
 }
 
-/** The page asked for with `?page=`; 404 when it is not a number or lies outside 1..pages. */
-export function requestedPage(request: FastifyRequest, pages: number): number {
-  const raw = (request.query as Record<string, unknown>)['page'];
-  const text =
-    raw === undefined ? '1' : Array.isArray(raw) ? String(raw[raw.length - 1]) : String(raw);
-  const page = /^[0-9]{1,9}$/.test(text) ? Number(text) : 0;
-  if (page < 1 || page > pages) throw new ApiError(404, 'Invalid page.');
-  return page;
-}
+export const pageQuery = {
+  type: 'object',
+  properties: { page: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+};
 
 export interface PageReply<T> {
   count: number;
@@ -76,16 +60,19 @@ function pageLink(request: FastifyRequest, page: number): string {
   return url.toString();
 }
 
-/** Counts, checks the page asked for, then fetches only that page's rows. */
+const invalidPage = () => new ApiError(404, 'Invalid page.');
+
+/** Counts, checks the page asked for (404 outside 1..pages), then fetches only that page's rows. */
 export function paginate<T>(
-  request: FastifyRequest,
+  request: FastifyRequest<{ Querystring: PageQuery }>,
   pageSize: number,
   count: number,
   fetch: (limit: number, offset: number) => T[],
 ): PageReply<T> {
   // An empty list still has its one (empty) first page.
   const pages = Math.max(1, Math.ceil(count / pageSize));
-  const page = requestedPage(request, pages);
+  const page = Number(request.query.page ?? 1);
+  if (page < 1 || page > pages) throw invalidPage();
   return {
     count,
     next: page < pages ? pageLink(request, page + 1) : null,
@@ -98,4 +85,33 @@ export function paginate<T>(
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
   for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
   return reply.code(error.statusCode).send({ detail: error.detail });
+}
+
+type AnyError = FastifyError | ApiError | ValidationError;
+
+/** The one error handler: every refusal in the shape the app reads. */
+export function replyToError(error: AnyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError) return sendError(reply, error);
+  if (error instanceof ValidationError) return reply.code(400).send(error.fields);
+  if (error.validation) {
+    // A malformed id names nothing; a malformed page number is a page that does not exist.
+    if (error.validationContext === 'params') return sendError(reply, notFound());
+    if (error.validationContext === 'querystring') return sendError(reply, invalidPage());
+    return reply.code(400).send(fieldErrors(error.validation as ErrorObject[]));
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 500) {
+    // The request's headers are left out: they carry the caller's token.
+    console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+    return reply.code(500).send({ detail: 'A server error occurred.' });
+  }
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return reply.code(415).send({
+      detail: `Unsupported media type "${request.headers['content-type'] ?? ''}" in request.`,
+    });
+  }
+  if (status === 400 && (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError)) {
+    return reply.code(400).send({ detail: `JSON parse error - ${error.message}` });
+  }
+  return reply.code(status).send({ detail: error.message });
 }

@@ -5,13 +5,15 @@ import { randomFileName } from './secrets.ts';
 
 export type ImageKind = { contentType: 'image/png' | 'image/jpeg'; extension: 'png' | 'jpg' };
 
+export const PNG_KIND: ImageKind = { contentType: 'image/png', extension: 'png' };
+
 /** The picture's type from its first bytes; the client's name and declared type are not trusted. */
 export function sniffImage(data: Buffer): ImageKind | null {
   if (
     data.length >= 8 &&
     data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   ) {
-    return { contentType: 'image/png', extension: 'png' };
+    return PNG_KIND;
   }
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) {
     return { contentType: 'image/jpeg', extension: 'jpg' };
@@ -22,33 +24,71 @@ export function sniffImage(data: Buffer): ImageKind | null {
 /** Names this server gives to stored files; nothing else is ever served from or removed in the uploads folder. */
 export const STORED_NAME = /^[A-Za-z0-9_-]{22}\.(png|jpg)$/;
 
-export function saveFile(
-  db: Db,
-  uploadsDir: string,
-  data: Buffer,
-  kind: ImageKind,
-): { id: number; name: string } {
-  mkdirSync(uploadsDir, { recursive: true });
-  const name = randomFileName(kind.extension);
-  writeFileSync(path.join(uploadsDir, name), data, { flag: 'wx' });
-  const result = db
-    .prepare('INSERT INTO files (name, content_type, byte_size) VALUES (?, ?, ?)')
-    .run(name, kind.contentType, data.length);
-  return { id: Number(result.lastInsertRowid), name };
+/** File changes made inside one `FileStore.transaction`. */
+export interface FileChanges {
+  /** Writes the file and its row; the row's id and the file's name. */
+  add(data: Buffer, kind: ImageKind): { id: number; name: string };
+  /** Drops the file once no product image or shop logo refers to it any more. */
+  release(fileId: number): void;
 }
 
-/** Drops a file once no product image or shop logo refers to it any more. */
-export function releaseFile(db: Db, uploadsDir: string, fileId: number): void {
-  const used = db
-    .prepare(
+/** Uploaded files and their rows, kept in step: never a row without its file, nor a file left by a failed change. */
+export class FileStore {
+  private readonly insert;
+  private readonly used;
+  private readonly nameOf;
+  private readonly remove;
+
+  constructor(
+    private readonly db: Db,
+    readonly dir: string,
+  ) {
+    this.insert = db.prepare('INSERT INTO files (name, content_type, byte_size) VALUES (?, ?, ?)');
+    this.used = db.prepare(
       `SELECT EXISTS (SELECT 1 FROM product_images WHERE file_id = ?)
            OR EXISTS (SELECT 1 FROM stores WHERE logo_file_id = ?) AS used`,
-    )
-    .get(fileId, fileId) as { used: number };
-  if (used.used) return;
-  const row = db.prepare('SELECT name FROM files WHERE id = ?').get(fileId) as
-    { name: string } | undefined;
-  if (!row) return;
-  db.prepare('DELETE FROM files WHERE id = ?').run(fileId);
-  if (STORED_NAME.test(row.name)) rmSync(path.join(uploadsDir, row.name), { force: true });
+    );
+    this.nameOf = db.prepare('SELECT name FROM files WHERE id = ?');
+    this.remove = db.prepare('DELETE FROM files WHERE id = ?');
+  }
+
+  /**
+   * Runs `work` in one database transaction. Files it adds are on disk before the commit and
+   * removed again if it fails; files it releases leave the disk only once the commit is done.
+   */
+  transaction<T>(work: (files: FileChanges) => T): T {
+    const written: string[] = [];
+    const released: string[] = [];
+    const changes: FileChanges = {
+      add: (data, kind) => {
+        mkdirSync(this.dir, { recursive: true });
+        const name = randomFileName(kind.extension);
+        writeFileSync(path.join(this.dir, name), data, { flag: 'wx' });
+        written.push(name);
+        const id = Number(this.insert.run(name, kind.contentType, data.length).lastInsertRowid);
+        return { id, name };
+      },
+      release: (fileId) => {
+        if ((this.used.get(fileId, fileId) as { used: number }).used) return;
+        const row = this.nameOf.get(fileId) as { name: string } | undefined;
+        if (!row) return;
+        this.remove.run(fileId);
+        released.push(row.name);
+      },
+    };
+    let result: T;
+    try {
+      result = this.db.transaction(() => work(changes))();
+    } catch (error) {
+      this.unlink(written);
+      throw error;
+    }
+    this.unlink(released);
+    return result;
+  }
+
+  private unlink(names: string[]): void {
+    for (const name of names)
+      if (STORED_NAME.test(name)) rmSync(path.join(this.dir, name), { force: true });
+  }
 }

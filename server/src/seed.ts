@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import { saveFile } from './media.ts';
+import { PNG_KIND, type FileChanges, type FileStore } from './media.ts';
 import { squarePng, type Rgb } from './png.ts';
 import { hashPassword } from './secrets.ts';
 import type { Settings } from './settings.ts';
@@ -410,60 +410,64 @@ const STORES: [SeedStore, SeedStore] = [
   },
 ];
 
-function insertStore(db: Db, uploadsDir: string, sellerId: number, store: SeedStore): void {
-  const logo = store.logo
-    ? saveFile(db, uploadsDir, squarePng(96, ...store.logo), {
-        contentType: 'image/png',
-        extension: 'png',
-      }).id
-    : null;
+function statements(db: Db) {
+  return {
+    store: db.prepare(
+      `INSERT INTO stores (seller_id, name, slug, description, address, region_id, phone_one, phone_two, logo_file_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    option: db.prepare('INSERT INTO options (store_id, name, min, max) VALUES (?, ?, ?, ?)'),
+    choice: db.prepare(
+      'INSERT INTO option_choices (option_id, name, price, position) VALUES (?, ?, ?, ?)',
+    ),
+    product: db.prepare(
+      `INSERT INTO products (store_id, name, description, price, stock, category_id, is_visible, is_visible_note, is_available)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    image: db.prepare('INSERT INTO product_images (product_id, file_id) VALUES (?, ?)'),
+    productOption: db.prepare(
+      'INSERT INTO product_options (product_id, option_id, position) VALUES (?, ?, ?)',
+    ),
+    productChoice: db.prepare(
+      'INSERT INTO product_option_choices (product_id, option_id, choice_id, position) VALUES (?, ?, ?, ?)',
+    ),
+  };
+}
+
+function insertStore(
+  sql: ReturnType<typeof statements>,
+  files: FileChanges,
+  sellerId: number,
+  store: SeedStore,
+): void {
+  const logo = store.logo ? files.add(squarePng(96, ...store.logo), PNG_KIND).id : null;
   const storeId = Number(
-    db
-      .prepare(
-        `INSERT INTO stores (seller_id, name, slug, description, address, region_id, phone_one, phone_two, logo_file_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        sellerId,
-        store.name,
-        store.slug,
-        store.description,
-        store.address,
-        store.region,
-        store.phone_one,
-        store.phone_two,
-        logo,
-      ).lastInsertRowid,
+    sql.store.run(
+      sellerId,
+      store.name,
+      store.slug,
+      store.description,
+      store.address,
+      store.region,
+      store.phone_one,
+      store.phone_two,
+      logo,
+    ).lastInsertRowid,
   );
   const choiceIds = new Map<string, { optionId: number; choices: Map<string, number> }>();
   for (const option of store.options) {
     const optionId = Number(
-      db
-        .prepare('INSERT INTO options (store_id, name, min, max) VALUES (?, ?, ?, ?)')
-        .run(storeId, option.name, option.min, option.max).lastInsertRowid,
+      sql.option.run(storeId, option.name, option.min, option.max).lastInsertRowid,
     );
     const choices = new Map<string, number>();
     option.choices.forEach(([name, price], position) => {
-      choices.set(
-        name,
-        Number(
-          db
-            .prepare(
-              'INSERT INTO option_choices (option_id, name, price, position) VALUES (?, ?, ?, ?)',
-            )
-            .run(optionId, name, price, position).lastInsertRowid,
-        ),
-      );
+      choices.set(name, Number(sql.choice.run(optionId, name, price, position).lastInsertRowid));
     });
     choiceIds.set(option.name, { optionId, choices });
   }
-  const insertProduct = db.prepare(
-    `INSERT INTO products (store_id, name, description, price, stock, category_id, is_visible, is_visible_note, is_available)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const product of store.products) {
     const productId = Number(
-      insertProduct.run(
+      sql.product.run(
         storeId,
         product.name,
         product.description,
@@ -476,49 +480,51 @@ function insertStore(db: Db, uploadsDir: string, sellerId: number, store: SeedSt
       ).lastInsertRowid,
     );
     for (const [base, accent] of product.pictures) {
-      const fileId = saveFile(db, uploadsDir, squarePng(240, base, accent), {
-        contentType: 'image/png',
-        extension: 'png',
-      }).id;
-      db.prepare('INSERT INTO product_images (product_id, file_id) VALUES (?, ?)').run(
-        productId,
-        fileId,
-      );
+      sql.image.run(productId, files.add(squarePng(240, base, accent), PNG_KIND).id);
     }
     Object.entries(product.options ?? {}).forEach(([optionName, choiceNames], position) => {
       const option = choiceIds.get(optionName)!;
-      db.prepare(
-        'INSERT INTO product_options (product_id, option_id, position) VALUES (?, ?, ?)',
-      ).run(productId, option.optionId, position);
+      sql.productOption.run(productId, option.optionId, position);
       choiceNames.forEach((choiceName, choicePosition) => {
-        db.prepare(
-          'INSERT INTO product_option_choices (product_id, option_id, choice_id, position) VALUES (?, ?, ?, ?)',
-        ).run(productId, option.optionId, option.choices.get(choiceName), choicePosition);
+        sql.productChoice.run(
+          productId,
+          option.optionId,
+          option.choices.get(choiceName),
+          choicePosition,
+        );
       });
     });
   }
 }
 
-/** Fills a new database: regions, categories, the two sellers with their shops, options and products. */
-export function seed(db: Db, settings: Settings, uploadsDir: string): void {
+const SEEDED = 'seeded';
+
+export function isSeeded(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED) !== undefined;
+}
+
+/**
+ * Fills a new database: regions, categories, the two sellers with their shops, options and
+ * products. The marker is written in the same transaction, so that a seed that failed halfway
+ * leaves nothing behind and runs again at the next start.
+ */
+export function seed(db: Db, settings: Settings, fileStore: FileStore): void {
   const [first, second] = settings.demo_sellers;
-  db.transaction(() => {
+  const sql = statements(db);
+  fileStore.transaction((files) => {
     const region = db.prepare('INSERT INTO regions (id, name, country) VALUES (?, ?, ?)');
     WILAYAS.forEach((name, i) => region.run(i + 1, name, 'Algérie'));
     const category = db.prepare('INSERT INTO categories (name) VALUES (?)');
     for (const name of CATEGORIES) category.run(name);
+    const user = db.prepare('INSERT INTO users (username, password_hash) VALUES (?, ?)');
+    const seller = db.prepare('INSERT INTO sellers (user_id) VALUES (?)');
     [first!, second!].forEach((account, i) => {
-      const userId = Number(
-        db
-          .prepare('INSERT INTO users (username, password_hash) VALUES (?, ?)')
-          .run(account.username, hashPassword(account.password)).lastInsertRowid,
-      );
-      const sellerId = Number(
-        db.prepare('INSERT INTO sellers (user_id) VALUES (?)').run(userId).lastInsertRowid,
-      );
-      insertStore(db, uploadsDir, sellerId, STORES[i]!);
+      const userId = user.run(account.username, hashPassword(account.password)).lastInsertRowid;
+      const sellerId = Number(seller.run(userId).lastInsertRowid);
+      insertStore(sql, files, sellerId, STORES[i]!);
     });
-  })();
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED, new Date().toISOString());
+  });
 }
 
 const BIG_SHOP_WORDS = [

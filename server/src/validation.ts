@@ -1,72 +1,177 @@
-// Field checks with the messages a Django REST framework service gives, so that clients see one style.
+// Field schemas for fastify's validation, read and answered as the marketplace's own service does:
+// texts trimmed, numbers also accepted as decimal text, failures as { field: ["message"] }.
+import type { ErrorObject, FuncKeywordDefinition } from 'ajv';
+import { parsePrice } from './money.ts';
+
 export type Errors = Record<string, string[]>;
-
-export type Body = Record<string, unknown>;
-
-export function asBody(value: unknown): Body | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Body)
-    : null;
-}
 
 export const REQUIRED = 'This field is required.';
 
-export function text(value: unknown, maxLength: number): string | string[] {
-  if (value === null || value === undefined) return ['This field may not be null.'];
-  if (typeof value !== 'string' && typeof value !== 'number') return ['Not a valid string.'];
-  const trimmed = String(value).trim();
-  if (!trimmed) return ['This field may not be blank.'];
-  if (trimmed.length > maxLength)
-    return [`Ensure this field has no more than ${maxLength} characters.`];
-  return trimmed;
+type Parsed = { value: unknown } | { error: string };
+
+const INTEGER_TEXT = /^\s*-?\d{1,16}\s*$/;
+
+// How `parse` turns a value that passed its schema's `type` into what the route reads.
+const PARSERS: Record<string, (value: number | string) => Parsed> = {
+  text: (value) => ({ value: String(value).trim() }),
+  integer: (value) =>
+    typeof value === 'number' || INTEGER_TEXT.test(value)
+      ? { value: Number(value) }
+      : { error: 'A valid integer is required.' },
+  pk: (value) =>
+    typeof value === 'number' || INTEGER_TEXT.test(value)
+      ? { value: Number(value) }
+      : { error: 'Incorrect type. Expected pk value, received str.' },
+  price: (value) => {
+    const result = parsePrice(value);
+    return 'error' in result ? result : { value: result.amount };
+  },
+};
+
+interface DataContext {
+  parentData: Record<string | number, unknown>;
+  parentDataProperty: string | number;
 }
 
-const MAX_PRICE = 99_999_999.99;
+type ParseCheck = ((
+  mode: string,
+  data: number | string,
+  parentSchema: unknown,
+  cxt: DataContext,
+) => boolean) & { errors?: Partial<ErrorObject>[] };
 
-export function price(value: unknown): number | string[] {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  if (!Number.isFinite(n)) return ['A valid number is required.'];
-  if (n < 0) return ['Ensure this value is greater than or equal to 0.'];
-  if (n > MAX_PRICE) return [`Ensure this value is less than or equal to ${MAX_PRICE}.`];
-  if (Math.abs(Math.round(n * 100) - n * 100) > 1e-6)
-    return ['Ensure that there are no more than 2 decimal places.'];
-  return n;
+const parse: ParseCheck = (mode, data, _parentSchema, cxt) => {
+  // A value of another type has already been reported by `type`.
+  if (typeof data !== 'string' && typeof data !== 'number') return true;
+  const result = PARSERS[mode]!(data);
+  if ('error' in result) {
+    parse.errors = [{ keyword: 'parse', message: result.error, params: {} }];
+    return false;
+  }
+  cxt.parentData[cxt.parentDataProperty] = result.value;
+  return true;
+};
+
+/** Keywords for the validator: `parse` (a value's typed form) and `messages` (a field's own texts). */
+export const KEYWORDS: FuncKeywordDefinition[] = [
+  {
+    keyword: 'parse',
+    schemaType: 'string',
+    modifying: true,
+    errors: true,
+    // Untyped, so that it runs before the length and range checks: they see the trimmed text and the number.
+    validate: parse as FuncKeywordDefinition['validate'],
+  },
+  { keyword: 'messages', schemaType: 'object' },
+];
+
+export const VALIDATOR_OPTIONS = {
+  // Every field's problem is answered at once, as the app expects.
+  allErrors: true,
+  coerceTypes: false,
+  allowUnionTypes: true,
+  verbose: true,
+  keywords: KEYWORDS,
+};
+
+/** A trimmed, non-blank text of at most `maxLength` characters. */
+export function text(maxLength: number) {
+  return {
+    type: ['string', 'number'],
+    parse: 'text',
+    maxLength,
+    pattern: '\\S',
+    messages: { type: 'Not a valid string.', pattern: 'This field may not be blank.' },
+  };
 }
 
-const MAX_INT = 2_147_483_647;
-
-export function wholeNumber(value: unknown, min = 0): number | string[] {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  if (!Number.isInteger(n)) return ['A valid integer is required.'];
-  if (n < min) return [`Ensure this value is greater than or equal to ${min}.`];
-  if (n > MAX_INT) return [`Ensure this value is less than or equal to ${MAX_INT}.`];
-  return n;
+export function wholeNumber(minimum: number) {
+  return { type: ['integer', 'string'], parse: 'integer', minimum, maximum: 2_147_483_647 };
 }
 
-export function boolean(value: unknown): boolean | string[] {
-  return typeof value === 'boolean' ? value : ['Must be a valid boolean.'];
+/** A primary key as a number or as decimal text. */
+export const primaryKey = {
+  type: ['integer', 'string'],
+  parse: 'pk',
+  minimum: 1,
+  messages: {
+    type: 'Incorrect type. Expected pk value, received {type}.',
+    minimum: 'Invalid pk "{value}" - object does not exist.',
+  },
+};
+
+export const price = { type: ['number', 'string'], parse: 'price' };
+
+export const boolean = { type: 'boolean' };
+
+/** A path identifier: decimal text, anything else names nothing. */
+export const idParam = { type: 'string', pattern: '^[1-9][0-9]{0,15}$' };
+
+export function idParams(...names: string[]) {
+  return {
+    type: 'object',
+    required: names,
+    properties: Object.fromEntries(names.map((name) => [name, idParam])),
+  };
 }
 
-/** A primary key as a number or decimal text. */
-export function primaryKey(value: unknown): number | string[] {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value)) return Number(value);
-  if (value === null || value === undefined) return ['This field may not be null.'];
-  return [
-    `Incorrect type. Expected pk value, received ${Array.isArray(value) ? 'list' : typeof value === 'string' ? 'str' : typeof value}.`,
+/** The name the marketplace's service gives the type of a JSON value in its messages. */
+function typeName(value: unknown): string {
+  if (value === null) return 'NoneType';
+  if (Array.isArray(value)) return 'list';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'float';
+  return { string: 'str', boolean: 'bool', object: 'dict' }[typeof value as string] ?? 'str';
+}
+
+function message(error: ErrorObject): string {
+  const own = (error.parentSchema as { messages?: Record<string, string> } | undefined)?.messages?.[
+    error.keyword
   ];
+  if (error.keyword === 'type' && error.data === null && error.instancePath)
+    return 'This field may not be null.';
+  if (own) return own.replace('{type}', typeName(error.data)).replace('{value}', String(error.data));
+  const params = error.params as { limit?: number; type?: string | string[] };
+  switch (error.keyword) {
+    case 'required':
+      return REQUIRED;
+    case 'maxLength':
+      return `Ensure this field has no more than ${params.limit} characters.`;
+    case 'minimum':
+      return `Ensure this value is greater than or equal to ${params.limit}.`;
+    case 'maximum':
+      return `Ensure this value is less than or equal to ${params.limit}.`;
+    case 'type': {
+      const expected = String(params.type);
+      if (expected === 'array')
+        return `Expected a list of items but got type "${typeName(error.data)}".`;
+      if (expected === 'object') return 'Invalid data. Expected a dictionary.';
+      if (expected === 'boolean') return 'Must be a valid boolean.';
+      if (expected.startsWith('integer')) return 'A valid integer is required.';
+      if (expected.startsWith('number')) return 'A valid number is required.';
+      return 'Not a valid string.';
+    }
+    default:
+      return error.message ?? 'Invalid value.';
+  }
 }
 
-export function isError(result: unknown): result is string[] {
-  return Array.isArray(result);
+/**
+ * The validator's findings as messages per field. A problem inside a list is reported under
+ * the list's field, prefixed with where it lies ("Entry 2: choice_id: ...").
+ */
+export function fieldErrors(errors: ErrorObject[]): Errors {
+  const out: Errors = {};
+  for (const error of errors) {
+    const path = error.instancePath
+      .split('/')
+      .slice(1)
+      .map((segment) => segment.replace(/~1/g, '/').replace(/~0/g, '~'));
+    if (error.keyword === 'required') path.push(String(error.params['missingProperty']));
+    const [field = 'non_field_errors', ...inner] = path;
+    const where = inner.map((segment) =>
+      /^\d+$/.test(segment) ? `Entry ${Number(segment) + 1}` : segment,
+    );
+    (out[field] ??= []).push([...where, message(error)].join(': '));
+  }
+  return out;
 }

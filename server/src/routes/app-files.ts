@@ -1,28 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
-import type { Context } from './context.ts';
-import { notFound } from './http.ts';
-import { STORED_NAME } from './media.ts';
-
-/** Uploaded pictures: public, under names nobody can guess, never interpreted as anything but images. */
-export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
-  const byName = ctx.db.prepare('SELECT content_type, byte_size FROM files WHERE name = ?');
-  app.get('/media/:name', async (request, reply) => {
-    const name = (request.params as { name: string }).name;
-    if (!STORED_NAME.test(name)) throw notFound();
-    const file = byName.get(name) as { content_type: string; byte_size: number } | undefined;
-    const filePath = path.join(ctx.uploadsDir, name);
-    if (!file || !existsSync(filePath)) throw notFound();
-    return reply
-      .header('Content-Type', file.content_type)
-      .header('Content-Length', statSync(filePath).size)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'")
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(createReadStream(filePath));
-  });
-}
+import { notFound } from '../http.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,7 +25,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** A built single-page app: its files as they are, index.html for every other path the client router owns. */
-export function appRoutes(app: FastifyInstance, appDir: string): void {
+export async function appFileRoutes(app: FastifyInstance, { appDir }: { appDir: string }) {
   const root = realpathSync(appDir);
   const index = path.join(root, 'index.html');
 

@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticator, requireShop } from '../access.ts';
+import type { Context } from '../context.ts';
+import { ValidationError, mediaUrl, notFound } from '../http.ts';
+import { sniffImage } from '../media.ts';
+import { idParams } from '../validation.ts';
+
+export const MAX_IMAGE_BYTES = 3_000_000;
+
+const fileError = (message: string) => new ValidationError({ file: [message] });
+
+/** The one part named "file", read whole; every part is read to its end so that no answer cuts an upload short. */
+async function readFilePart(request: FastifyRequest): Promise<Buffer> {
+  if (!request.isMultipart()) throw fileError('No file was submitted.');
+  let data: Buffer | null = null;
+  let tooLarge = false;
+  let otherParts = 0;
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: MAX_IMAGE_BYTES, files: 4, fields: 4, parts: 8 },
+    })) {
+      if (part.type === 'file' && part.fieldname === 'file' && data === null) {
+        const chunks: Buffer[] = [];
+        for await (const chunk of part.file) chunks.push(chunk as Buffer);
+        tooLarge = part.file.truncated;
+        data = tooLarge ? Buffer.alloc(0) : Buffer.concat(chunks);
+      } else {
+        otherParts++;
+        if (part.type === 'file') part.file.resume();
+      }
+    }
+  } catch {
+    throw fileError('The upload could not be read: send one part named "file".');
+  }
+  if (data === null) throw fileError('No file was submitted.');
+  if (otherParts) throw fileError('Send exactly one part, named "file".');
+  if (tooLarge)
+    throw fileError(`Ensure this file is at most ${MAX_IMAGE_BYTES.toLocaleString('en-US')} bytes.`);
+  if (data.length === 0) throw fileError('The submitted file is empty.');
+  return data;
+}
+
+export async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { db, files, products } = ctx;
+  const guard = [authenticator(ctx), requireShop];
+  const addImage = db.prepare('INSERT INTO product_images (product_id, file_id) VALUES (?, ?)');
+  const imageOf = db.prepare(
+    'SELECT id, file_id FROM product_images WHERE id = ? AND product_id = ?',
+  );
+  const removeImage = db.prepare('DELETE FROM product_images WHERE id = ?');
+
+  app.post<{ Params: { productId: string } }>(
+    '/',
+    { prefixTrailingSlash: 'slash', onRequest: guard, schema: { params: idParams('productId') } },
+    async (request, reply) => {
+      const row = products.own(request, Number(request.params.productId));
+      const data = await readFilePart(request);
+      const kind = sniffImage(data);
+      if (!kind) throw fileError('Upload a valid image: a PNG or JPEG file.');
+      const image = files.transaction((changes) => {
+        const file = changes.add(data, kind);
+        const id = Number(addImage.run(row.id, file.id).lastInsertRowid);
+        products.markEdited(row.id);
+        return { id, name: file.name };
+      });
+      return reply.code(201).send({ id: image.id, file: mediaUrl(request, image.name) });
+    },
+  );
+
+  app.delete<{ Params: { productId: string; imageId: string } }>(
+    '/:imageId/',
+    { onRequest: guard, schema: { params: idParams('productId', 'imageId') } },
+    async (request, reply) => {
+      const row = products.own(request, Number(request.params.productId));
+      const image = imageOf.get(Number(request.params.imageId), row.id) as
+        | { id: number; file_id: number }
+        | undefined;
+      if (!image) throw notFound();
+      files.transaction((changes) => {
+        removeImage.run(image.id);
+        changes.release(image.file_id);
+        products.markEdited(row.id);
+      });
+      return reply.code(204).send();
+    },
+  );
+}

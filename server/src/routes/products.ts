@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticator, ownStore, requireShop } from '../access.ts';
+import type { Context } from '../context.ts';
+import { ValidationError, forbidden } from '../http.ts';
+import type { OptionSelection, SelectionInput } from '../product-records.ts';
+import {
+  boolean,
+  idParams,
+  price,
+  primaryKey,
+  text,
+  wholeNumber,
+  type Errors,
+} from '../validation.ts';
+
+interface ProductContent {
+  name?: string;
+  description?: string;
+  price?: number;
+  stock?: number;
+  category?: number;
+  product_options?: SelectionInput;
+}
+
+interface NewProduct extends Required<Omit<ProductContent, 'product_options'>> {
+  store: number;
+  created_by_crafter: boolean;
+  product_options?: SelectionInput;
+}
+
+interface ProductChanges extends ProductContent {
+  is_available?: boolean;
+}
+
+const selection = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['option_id'],
+    properties: {
+      option_id: primaryKey,
+      choices: {
+        type: 'array',
+        items: { type: 'object', required: ['choice_id'], properties: { choice_id: primaryKey } },
+      },
+    },
+  },
+};
+
+// Read-only and unknown fields are ignored: clients send whole records back.
+const content = {
+  name: text(255),
+  description: text(10_000),
+  price,
+  stock: wholeNumber(0),
+  category: primaryKey,
+  product_options: selection,
+};
+
+const newProduct = {
+  type: 'object',
+  required: ['store', 'name', 'description', 'price', 'stock', 'category'],
+  properties: { ...content, store: primaryKey, created_by_crafter: { ...boolean, default: true } },
+};
+
+const productChanges = { type: 'object', properties: { ...content, is_available: boolean } };
+
+export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { db, products } = ctx;
+  const guard = [authenticator(ctx), requireShop];
+  const categoryExists = db.prepare('SELECT 1 FROM categories WHERE id = ?');
+  const insert = db.prepare(
+    `INSERT INTO products (store_id, name, description, price, stock, category_id, is_visible, is_visible_note,
+                           is_available, created_by_crafter)
+     VALUES (?, ?, ?, ?, ?, ?, 0, '', 1, ?)`,
+  );
+  const update = db.prepare(
+    'UPDATE products SET name = ?, description = ?, price = ?, stock = ?, category_id = ?, is_available = ? WHERE id = ?',
+  );
+
+  /** What the schema cannot know: that the category exists and the options are the shop's. */
+  function checkReferences(body: ProductContent, storeId: number): OptionSelection | undefined {
+    const errors: Errors = {};
+    if (body.category !== undefined && !categoryExists.get(body.category))
+      errors['category'] = [`Invalid pk "${body.category}" - object does not exist.`];
+    let chosen: OptionSelection | undefined;
+    if (body.product_options !== undefined) {
+      const checked = products.checkSelection(body.product_options, storeId);
+      if ('problems' in checked) errors['product_options'] = checked.problems;
+      else chosen = checked.selection;
+    }
+    if (Object.keys(errors).length) throw new ValidationError(errors);
+    return chosen;
+  }
+
+  app.get<{ Params: { id: string } }>(
+    '/:id',
+    { onRequest: guard, schema: { params: idParams('id') } },
+    async (request) =>
+      products.serialize(request, products.own(request, Number(request.params.id))),
+  );
+
+  app.post<{ Body: NewProduct }>(
+    '/',
+    { prefixTrailingSlash: 'slash', onRequest: guard, schema: { body: newProduct } },
+    async (request, reply) => {
+      const storeId = ownStore(request);
+      const body = request.body;
+      if (body.store !== storeId) throw forbidden();
+      const chosen = checkReferences(body, storeId);
+      const id = db.transaction(() => {
+        const newId = Number(
+          insert.run(
+            storeId,
+            body.name,
+            body.description,
+            body.price,
+            body.stock,
+            body.category,
+            body.created_by_crafter ? 1 : 0,
+          ).lastInsertRowid,
+        );
+        if (chosen) products.writeSelection(newId, chosen);
+        return newId;
+      })();
+      return reply.code(201).send(products.serialize(request, products.get(id)!));
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: ProductChanges }>(
+    '/:id/',
+    { onRequest: guard, schema: { params: idParams('id'), body: productChanges } },
+    async (request) => {
+      const row = products.own(request, Number(request.params.id));
+      const body = request.body;
+      const chosen = checkReferences(body, row.store_id);
+      // Clients send whole records back: only values that differ count as an edit.
+      const changed =
+        (body.name !== undefined && body.name !== row.name) ||
+        (body.description !== undefined && body.description !== row.description) ||
+        (body.price !== undefined && body.price !== row.price) ||
+        (body.stock !== undefined && body.stock !== row.stock) ||
+        (body.category !== undefined && body.category !== row.category_id) ||
+        (chosen !== undefined &&
+          JSON.stringify(chosen) !== JSON.stringify(products.storedSelection(row.id)));
+      db.transaction(() => {
+        update.run(
+          body.name ?? row.name,
+          body.description ?? row.description,
+          body.price ?? row.price,
+          body.stock ?? row.stock,
+          body.category ?? row.category_id,
+          body.is_available === undefined ? row.is_available : body.is_available ? 1 : 0,
+          row.id,
+        );
+        if (chosen) products.writeSelection(row.id, chosen);
+        if (changed) products.markEdited(row.id);
+      })();
+      return products.serialize(request, products.get(row.id)!);
+    },
+  );
+}
