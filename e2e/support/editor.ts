@@ -1,0 +1,41 @@
+// The product editor as a seller drives it, shared by the editor's journeys.
+import { Page } from 'playwright-core';
+import { Journey, expectText, signInQuickly, translations } from './app';
+
+const P = translations('fr').PRODUCT;
+export const SIZE_MESSAGE = "La taille de l'image ne peut pas depasser les 3 Mo";
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const words = (n: number, stem = 'mot') =>
+  Array.from({ length: n }, (_, i) => `${stem}${i + 1}`).join(' ');
+
+/** A PNG-headed file of exactly `size` bytes. */
+export function png(name: string, size = PNG.length) {
+  const buffer = Buffer.alloc(size);
+  PNG.copy(buffer, 0, 0, Math.min(size, PNG.length));
+  return { name, mimeType: 'image/png', buffer };
+}
+
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+export const save = (page: Page) => page.getByRole('button', { name: P.SAVE });
+/** Waits for the save button to be in the given state (the screen renders after each event). */
+export const saveIs = (page: Page, enabled: boolean) =>
+  page.getByRole('button', { name: P.SAVE, disabled: !enabled }).waitFor();
+export const pictures = (page: Page) => page.getByRole('button', { name: P.DELETE });
+
+export async function openEditor(journey: Journey, id: number | string): Promise<void> {
+  await signInQuickly(journey);
+  await journey.page.goto(`/add-product/${id}`);
+  await expectText(journey.page.getByRole('heading', { level: 1 }), P.ADD_PRODUCT);
+}
+
+export async function fillValid(page: Page, name: string): Promise<void> {
+  await field(page, P.PRODUCT_NAME).fill(name);
+  await field(page, P.PRODUCT_DESCRIPTION).fill(words(20));
+  await field(page, P.PRICE).fill('1500');
+  await field(page, P.STOCK_QUANTITY).fill('3');
+  await page.getByRole('button', { name: P.CATEGORIES }).click();
+  await page.getByRole('button', { name: 'Bijoux', exact: true }).click();
+}
