@@ -46,6 +46,14 @@ async function loseFirstCreationReply(page: Page, withKey: boolean): Promise<str
     await route.fetch({ headers });
     await route.abort('connectionreset');
   });
+  // With a key the editor's own look at the first page is left empty, so the backend's
+  // answer to the repeated key is what keeps the product single.
+  if (withKey)
+    await page.route(
+      '**/api/stores/*/products/?page=1',
+      (route) => route.fulfill({ json: { results: [], total_pages: 1 } }),
+      { times: 1 },
+    );
   return keys;
 }
 
@@ -70,7 +78,7 @@ for (const withKey of [true, false]) {
       await page.waitForURL(/\/product-review\/\d+$/);
       await expectText(page.getByRole('heading', { level: 2, name }), name);
       assert.equal(await productsNamed(journey, name), 1);
-      if (withKey) assert.equal(keys[1], keys[0]);
+      if (withKey) assert.deepEqual([keys.length, keys[1]], [2, keys[0]]);
     },
     { only: 'phone' },
   );
