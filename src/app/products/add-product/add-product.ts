@@ -18,7 +18,7 @@ import { DeviceStore } from '../../device-store';
 import { Category, NewProduct, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import DeleteModal from '../delete-modal/delete-modal';
+import DeleteModal from '../../shared/delete-modal/delete-modal';
 import { TypedField, buildProductForm, framedRed, showsRequired, showsRule } from './product-form';
 import { hasId, text } from '../../services/record-checks';
 import { ProductPictures, refusedTile } from './product-pictures';
