@@ -17,6 +17,7 @@ import { sellerRoutes } from './routes/sellers.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { addBigShop, isSeeded, seed } from './seed.ts';
 import { loadSettings, type Settings } from './settings.ts';
+import { PasswordChecker, type PasswordCheck } from './sign-in.ts';
 import { VALIDATOR_OPTIONS } from './validation.ts';
 
 export interface ServerOptions {
@@ -30,6 +31,10 @@ export interface ServerOptions {
   fixture?: 'big-shop';
   /** Milliseconds since the epoch; tests move it on instead of waiting. */
   now?: () => number;
+  /** Believe forwarded headers (by default as the settings say). */
+  trustProxy?: boolean;
+  /** Replaces the password check itself (not its queue), so that tests can hold checks open. */
+  checkPassword?: PasswordCheck;
 }
 
 declare module 'fastify' {
@@ -56,12 +61,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     pageSize: options.pageSize ?? 10,
     files,
     products: new ProductRecords(db),
+    passwords: new PasswordChecker(
+      settings.password_checks.concurrency,
+      settings.password_checks.queue_size,
+      options.checkPassword,
+    ),
     now: options.now ?? Date.now,
   };
 
   const app = Fastify({
     logger: false,
-    trustProxy: true,
+    // Forwarded headers name the client and its origin only when a proxy of ours wrote them.
+    trustProxy: options.trustProxy ?? settings.trust_proxy,
     // Paths are matched exactly as written: "/x" and "/x/" are different resources.
     routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
     ajv: { customOptions: VALIDATOR_OPTIONS },

@@ -118,6 +118,12 @@ const MIGRATIONS: string[] = [
   INSERT INTO meta (key, value)
   SELECT 'seeded', strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE EXISTS (SELECT 1 FROM users);
   `,
+  // Failed sign-ins count per user name and client address.
+  `
+  ALTER TABLE login_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  DROP INDEX login_failures_user;
+  CREATE INDEX login_failures_key ON login_failures(username, client, failed_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -18,6 +18,7 @@ const { values } = parseArgs({
     'app-dir': { type: 'string' },
     'page-size': { type: 'string' },
     fixture: { type: 'string' },
+    'trust-proxy': { type: 'boolean' },
   },
 });
 
@@ -32,6 +33,9 @@ const appDirValue = values['app-dir'] ?? env['ORVESSA_APP_DIR'];
 const pageSize = Number(values['page-size'] ?? env['ORVESSA_PAGE_SIZE'] ?? 10);
 const fixture = values.fixture ?? env['ORVESSA_FIXTURE'];
 const fresh = values.fresh ?? flag(env['ORVESSA_FRESH']);
+const trustProxyEnv = env['ORVESSA_TRUST_PROXY'];
+// Unset: as the settings say.
+const trustProxy = values['trust-proxy'] ?? (trustProxyEnv ? flag(trustProxyEnv) : undefined);
 
 function fail(message: string): never {
   console.error(message);
@@ -60,6 +64,7 @@ const app = buildServer({
   pageSize,
   appDir,
   fixture: fixture === 'big-shop' ? 'big-shop' : undefined,
+  trustProxy,
 });
 
 const address = await app

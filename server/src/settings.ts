@@ -13,6 +13,10 @@ export interface Settings {
   /** Customer-service number without its country code. */
   client_service: string;
   login_throttle: { max_failures: number; window_seconds: number };
+  /** Behind a reverse proxy: its X-Forwarded-For/-Host/-Proto headers are believed. */
+  trust_proxy: boolean;
+  /** Password checks running at once, and how many may wait for their turn. */
+  password_checks: { concurrency: number; queue_size: number };
 }
 
 export const SERVER_DIR = path.resolve(import.meta.dirname, '..');
@@ -60,6 +64,10 @@ export function checkSettings(raw: unknown): Settings {
   if (typeof clientService !== 'string') throw new Error('settings: client_service must be a text');
   const throttle = raw['login_throttle'];
   if (!isObject(throttle)) throw new Error('settings: login_throttle must be an object');
+  if (typeof raw['trust_proxy'] !== 'boolean')
+    throw new Error('settings: trust_proxy must be true or false');
+  const checks = raw['password_checks'];
+  if (!isObject(checks)) throw new Error('settings: password_checks must be an object');
   return {
     demo_sellers,
     token_lifetime_seconds: positiveInteger(
@@ -70,6 +78,11 @@ export function checkSettings(raw: unknown): Settings {
     login_throttle: {
       max_failures: positiveInteger(throttle['max_failures'], 'login_throttle.max_failures'),
       window_seconds: positiveInteger(throttle['window_seconds'], 'login_throttle.window_seconds'),
+    },
+    trust_proxy: raw['trust_proxy'],
+    password_checks: {
+      concurrency: positiveInteger(checks['concurrency'], 'password_checks.concurrency'),
+      queue_size: positiveInteger(checks['queue_size'], 'password_checks.queue_size'),
     },
   };
 }

@@ -112,10 +112,10 @@ describe('sign-in throttle', async () => {
   const server = await startServer();
   const { app } = server;
   const { max_failures, window_seconds } = SETTINGS.login_throttle;
-  const attempt = (password: string, username = AMINA!.username) =>
-    app.inject({ ...LOGIN, payload: { username, password } });
+  const attempt = (password: string, username = AMINA!.username, remoteAddress = '10.0.0.1') =>
+    app.inject({ ...LOGIN, payload: { username, password }, remoteAddress });
 
-  it('after the allowed failures answers 429 even to the right password, until the window has passed', async () => {
+  it('after the allowed failures answers 429 to that client even for the right password, until the window has passed', async () => {
     for (let i = 0; i < max_failures; i++) assert.equal((await attempt('wrong')).statusCode, 401);
     server.advance(10);
     const blocked = await attempt(AMINA!.password);
@@ -129,6 +129,15 @@ describe('sign-in throttle', async () => {
     assert.equal((await attempt(AMINA!.password)).statusCode, 200);
   });
 
+  it('never blocks the right password from a client that has not failed', async () => {
+    for (let i = 0; i < max_failures * 2; i++) await attempt('wrong', AMINA!.username, '10.0.0.66');
+    assert.equal((await attempt(AMINA!.password, AMINA!.username, '10.0.0.66')).statusCode, 429);
+    assert.equal((await attempt(AMINA!.password, AMINA!.username, '10.0.0.2')).statusCode, 200);
+    // Each client's failures are its own.
+    for (let i = 0; i < max_failures - 1; i++) await attempt('wrong', AMINA!.username, '10.0.0.3');
+    assert.equal((await attempt(AMINA!.password, AMINA!.username, '10.0.0.3')).statusCode, 200);
+  });
+
   it('counts parallel guesses, so that a burst cannot get past the limit', async () => {
     const replies = await Promise.all(
       Array.from({ length: max_failures * 3 }, () => attempt('guess', 'yasmine')),
@@ -138,11 +147,61 @@ describe('sign-in throttle', async () => {
     assert.equal(statuses.filter((status) => status === 429).length, max_failures * 2);
   });
 
+  it('never counts a sign-in still being checked: parallel right passwords all pass', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: max_failures * 2 }, () =>
+        attempt(AMINA!.password, AMINA!.username, '10.0.0.4'),
+      ),
+    );
+    assert.deepEqual(
+      replies.map((reply) => reply.statusCode),
+      replies.map(() => 200),
+    );
+  });
+
   it('forgets earlier failures after a successful sign-in', async () => {
     server.advance(window_seconds);
     for (let i = 0; i < max_failures - 1; i++) await attempt('wrong');
     assert.equal((await attempt(AMINA!.password)).statusCode, 200);
     for (let i = 0; i < max_failures - 1; i++) await attempt('wrong');
     assert.equal((await attempt(AMINA!.password)).statusCode, 200);
+  });
+});
+
+describe('password checks under a flood', async () => {
+  // Checks are held open until the test lets them go, so that the queue stays full.
+  let open = false;
+  const held: (() => void)[] = [];
+  let entered!: () => void;
+  const firstCheck = new Promise<void>((resolve) => (entered = resolve));
+  const server = await startServer({
+    settings: { ...SETTINGS, password_checks: { concurrency: 1, queue_size: 1 } },
+    checkPassword: () => {
+      entered();
+      return open ? Promise.resolve(false) : new Promise((resolve) => held.push(() => resolve(false)));
+    },
+  });
+  const signIn = (n: number) =>
+    server.app.inject({ ...LOGIN, payload: { username: `nobody-${n}`, password: 'guess' } });
+
+  it('refuses at once with 503 and Retry-After when the queue is full, while pictures and the API answer', async () => {
+    const first = signIn(1);
+    await firstCheck;
+    const queuedOrRefused = [signIn(2), signIn(3)];
+    const refused = await Promise.race(queuedOrRefused);
+    assert.equal(refused.statusCode, 503);
+    assert.equal(refused.headers['retry-after'], '1');
+    assert.equal(typeof refused.json().detail, 'string');
+
+    const picture = server.app.db.prepare('SELECT name FROM files LIMIT 1').pluck().get();
+    const media = await server.app.inject({ method: 'GET', url: `/media/${picture}` });
+    assert.equal(media.statusCode, 200);
+    const info = await server.app.inject({ method: 'GET', url: '/api/information' });
+    assert.equal(info.statusCode, 200);
+
+    open = true;
+    held.splice(0).forEach((release) => release());
+    const statuses = (await Promise.all([first, ...queuedOrRefused])).map((r) => r.statusCode);
+    assert.deepEqual(statuses.sort(), [401, 401, 503]);
   });
 });

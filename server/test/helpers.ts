@@ -17,6 +17,8 @@ export const SETTINGS: Settings = {
   token_lifetime_seconds: 3600,
   client_service: '550000111',
   login_throttle: { max_failures: 3, window_seconds: 60 },
+  trust_proxy: false,
+  password_checks: { concurrency: 2, queue_size: 32 },
 };
 
 // Ids given by the seed to a new database.

@@ -32,13 +32,12 @@ describe('product images', async () => {
 
   it('stores a PNG under a random name and serves it with its own type and nosniff', async () => {
     const reply = await upload(PRODUCTS.waiting, [filePart(PNG, 'ma-photo.png')], {
-      'x-forwarded-host': 'phone.test:4200',
-      'x-forwarded-proto': 'https',
+      host: 'phone.test:4200',
     });
     assert.equal(reply.statusCode, 201);
     const image = reply.json();
     assert.deepEqual(Object.keys(image).sort(), ['file', 'id']);
-    assert.match(image.file, /^https:\/\/phone\.test:4200\/media\/[A-Za-z0-9_-]{22}\.png$/);
+    assert.match(image.file, /^http:\/\/phone\.test:4200\/media\/[A-Za-z0-9_-]{22}\.png$/);
     assert.ok(!image.file.includes('ma-photo'));
 
     const served = await server.app.inject({ method: 'GET', url: mediaPath(image.file) });

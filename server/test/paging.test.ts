@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_STORE, startServer } from './helpers.ts';
+import { DEMO_STORE, SETTINGS, startServer, type TestServer } from './helpers.ts';
 
 describe('paging', async () => {
   const server = await startServer({ pageSize: 5 });
@@ -73,12 +73,48 @@ describe('errors', async () => {
     }
   });
 
-  it('does not trust a forwarded host that is not a host name', async () => {
-    const reply = await server.as(token, {
-      method: 'GET',
-      url: '/api/products/1',
-      headers: { 'x-forwarded-host': 'evil.test/"><script>', host: 'api.test' },
-    });
-    assert.match(reply.json().images[0].file, /^http:\/\/api\.test\/media\//);
+});
+
+describe('forwarded headers', async () => {
+  const forwarded = {
+    'x-forwarded-host': 'shop.example:8443',
+    'x-forwarded-proto': 'https',
+    host: 'api.test',
+  };
+  const pictureLink = async (server: TestServer, headers: Record<string, string>) => {
+    const token = await server.login();
+    const reply = await server.as(token, { method: 'GET', url: '/api/products/1', headers });
+    return reply.json().images[0].file as string;
+  };
+  /** Sign-in failures from behind one address, each claiming another forwarded client. */
+  const failuresFromForwardedClients = async (server: TestServer) => {
+    const replies = [];
+    for (let i = 0; i <= SETTINGS.login_throttle.max_failures; i++) {
+      replies.push(
+        await server.app.inject({
+          method: 'POST',
+          url: '/api/auth/token/basic/',
+          payload: { username: 'yasmine', password: 'wrong' },
+          headers: { 'x-forwarded-for': `192.0.2.${i + 1}` },
+        }),
+      );
+    }
+    return replies.map((reply) => reply.statusCode);
+  };
+
+  it('are ignored by default: links use Host, and the client is the connection', async () => {
+    const server = await startServer();
+    assert.match(await pictureLink(server, forwarded), /^http:\/\/api\.test\/media\//);
+    assert.equal((await failuresFromForwardedClients(server)).at(-1), 429);
+  });
+
+  it('are believed behind a proxy, but a forwarded host that is not a host name is not', async () => {
+    const server = await startServer({ trustProxy: true });
+    assert.match(await pictureLink(server, forwarded), /^https:\/\/shop\.example:8443\/media\//);
+    assert.match(
+      await pictureLink(server, { 'x-forwarded-host': 'evil.test/"><script>', host: 'api.test' }),
+      /^http:\/\/api\.test\/media\//,
+    );
+    assert.ok(!(await failuresFromForwardedClients(server)).includes(429));
   });
 });

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { unauthorized } from '../access.ts';
 import type { Context } from '../context.ts';
 import { ApiError } from '../http.ts';
-import { UNUSABLE_HASH, newToken, tokenHash, verifyPassword } from '../secrets.ts';
+import { UNUSABLE_HASH, newToken, tokenHash } from '../secrets.ts';
+import { AttemptQueue } from '../sign-in.ts';
 
 const REFRESH_LIFETIME_FACTOR = 7;
 
@@ -21,60 +22,70 @@ const credentials = {
 };
 
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { db, settings } = ctx;
+  const { db, settings, passwords } = ctx;
+  const attempts = new AttemptQueue();
   const findUser = db.prepare('SELECT id, password_hash FROM users WHERE username = ?');
   const recentFailures = db.prepare(
-    'SELECT COUNT(*) AS n, MIN(failed_at) AS oldest FROM login_failures WHERE username = ? AND failed_at > ?',
+    `SELECT COUNT(*) AS n, MIN(failed_at) AS oldest FROM login_failures
+      WHERE username = ? AND client = ? AND failed_at > ?`,
   );
   const forgetOld = db.prepare('DELETE FROM login_failures WHERE failed_at <= ?');
   const recordFailure = db.prepare(
-    'INSERT INTO login_failures (username, failed_at) VALUES (?, ?)',
+    'INSERT INTO login_failures (username, client, failed_at) VALUES (?, ?, ?)',
   );
-  const clearFailures = db.prepare('DELETE FROM login_failures WHERE username = ?');
+  const clearFailures = db.prepare('DELETE FROM login_failures WHERE username = ? AND client = ?');
   const dropExpired = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
   const storeToken = db.prepare(
     'INSERT INTO tokens (token_hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)',
   );
 
+  /** 429 once this client has failed too often for this user name, until its oldest failure leaves the window. */
+  function refuseIfThrottled(username: string, client: string): void {
+    const now = ctx.now();
+    const { max_failures, window_seconds } = settings.login_throttle;
+    const windowStart = now - window_seconds * 1000;
+    forgetOld.run(windowStart);
+    const failures = recentFailures.get(username, client, windowStart) as {
+      n: number;
+      oldest: number | null;
+    };
+    if (failures.n < max_failures) return;
+    const wait = Math.max(1, Math.ceil((failures.oldest! + window_seconds * 1000 - now) / 1000));
+    throw new ApiError(429, `Request was throttled. Expected available in ${wait} seconds.`, {
+      'Retry-After': String(wait),
+    });
+  }
+
+  function issueTokens(userId: number) {
+    const now = ctx.now();
+    dropExpired.run(now);
+    const lifetime = settings.token_lifetime_seconds * 1000;
+    const access = newToken();
+    const refresh = newToken();
+    storeToken.run(tokenHash(access), 'access', userId, now + lifetime);
+    storeToken.run(tokenHash(refresh), 'refresh', userId, now + lifetime * REFRESH_LIFETIME_FACTOR);
+    return { access, refresh };
+  }
+
   app.post<{ Body: Credentials }>(
     '/token/basic/',
-    { schema: { body: credentials } },
-    async (request, reply) => {
+    { onRequest: passwords.refuseWhenFull, schema: { body: credentials } },
+    async (request) => {
       const { username, password } = request.body;
-      const now = ctx.now();
-      const { max_failures, window_seconds } = settings.login_throttle;
-      const windowStart = now - window_seconds * 1000;
-      forgetOld.run(windowStart);
-      const failures = recentFailures.get(username, windowStart) as {
-        n: number;
-        oldest: number | null;
-      };
-      if (failures.n >= max_failures) {
-        // Refused whatever the password, until the oldest counted failure leaves the window.
-        const wait = Math.max(1, Math.ceil((failures.oldest! + window_seconds * 1000 - now) / 1000));
-        throw new ApiError(429, `Request was throttled. Expected available in ${wait} seconds.`, {
-          'Retry-After': String(wait),
-        });
-      }
-
-      // Counted before the slow check, so that parallel guesses cannot all slip past the limit.
-      recordFailure.run(username, now);
-      const user = findUser.get(username) as { id: number; password_hash: string } | undefined;
-      const valid = await verifyPassword(password, user?.password_hash ?? UNUSABLE_HASH);
-      if (!user || !valid) throw unauthorized('No active account found with the given credentials');
-      clearFailures.run(username);
-      dropExpired.run(now);
-      const lifetime = settings.token_lifetime_seconds * 1000;
-      const access = newToken();
-      const refresh = newToken();
-      storeToken.run(tokenHash(access), 'access', user.id, now + lifetime);
-      storeToken.run(
-        tokenHash(refresh),
-        'refresh',
-        user.id,
-        now + lifetime * REFRESH_LIFETIME_FACTOR,
-      );
-      return reply.code(200).send({ access, refresh });
+      // Failures count per user name and client, so that nobody can lock a seller out from elsewhere.
+      const client = request.ip;
+      return attempts.run(username, client, async () => {
+        refuseIfThrottled(username, client);
+        const user = findUser.get(username) as { id: number; password_hash: string } | undefined;
+        // An unknown name costs a full check too, so that names cannot be told apart by timing.
+        const valid = await passwords.verify(password, user?.password_hash ?? UNUSABLE_HASH);
+        if (!user || !valid) {
+          recordFailure.run(username, client, ctx.now());
+          throw unauthorized('No active account found with the given credentials');
+        }
+        clearFailures.run(username, client);
+        return issueTokens(user.id);
+      });
     },
   );
 }
