@@ -124,6 +124,15 @@ const MIGRATIONS: string[] = [
   DROP INDEX login_failures_user;
   CREATE INDEX login_failures_key ON login_failures(username, client, failed_at);
   `,
+  // Prices as exact whole cents instead of floating-point dinars.
+  `
+  ALTER TABLE products ADD COLUMN price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0);
+  UPDATE products SET price_cents = CAST(ROUND(price * 100) AS INTEGER);
+  ALTER TABLE products DROP COLUMN price;
+  ALTER TABLE option_choices ADD COLUMN price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0);
+  UPDATE option_choices SET price_cents = CAST(ROUND(price * 100) AS INTEGER);
+  ALTER TABLE option_choices DROP COLUMN price;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ownStore } from './access.ts';
 import type { Db } from './db.ts';
 import { forbidden, mediaUrl, notFound } from './http.ts';
+import { fromCents } from './money.ts';
 
 export interface ProductRow {
   id: number;
@@ -9,7 +10,7 @@ export interface ProductRow {
   store_name: string;
   name: string;
   description: string;
-  price: number;
+  price_cents: number;
   stock: number;
   category_id: number;
   is_visible: number;
@@ -28,7 +29,7 @@ interface ChoiceRow {
   option_id: number;
   id: number;
   name: string;
-  price: number;
+  price_cents: number;
 }
 
 const PRODUCT_SELECT = `SELECT p.*, s.name AS store_name FROM products p JOIN stores s ON s.id = p.store_id`;
@@ -62,7 +63,7 @@ export class ProductRecords {
         WHERE po.product_id = ? ORDER BY po.position`,
     );
     this.choices = db.prepare(
-      `SELECT poc.option_id, c.id, c.name, c.price FROM product_option_choices poc
+      `SELECT poc.option_id, c.id, c.name, c.price_cents FROM product_option_choices poc
          JOIN option_choices c ON c.id = poc.choice_id
         WHERE poc.product_id = ? ORDER BY poc.position`,
     );
@@ -114,7 +115,7 @@ export class ProductRecords {
       id: row.id,
       name: row.name,
       description: row.description,
-      price: row.price,
+      price: fromCents(row.price_cents),
       stock: row.stock,
       category: row.category_id,
       images: (this.images.all(row.id) as { id: number; name: string }[]).map((image) => ({
@@ -134,7 +135,7 @@ export class ProductRecords {
           .map((choice) => ({
             choice_id: choice.id,
             choice_name: choice.name,
-            choice_price: choice.price,
+            choice_price: fromCents(choice.price_cents),
           })),
       })),
       store: row.store_id,

@@ -104,6 +104,7 @@ type State = 'visible' | 'waiting' | 'refused';
 interface SeedProduct {
   name: string;
   description: string;
+  /** Whole dinars. */
   price: number;
   stock: number;
   category: string;
@@ -418,10 +419,10 @@ function statements(db: Db) {
     ),
     option: db.prepare('INSERT INTO options (store_id, name, min, max) VALUES (?, ?, ?, ?)'),
     choice: db.prepare(
-      'INSERT INTO option_choices (option_id, name, price, position) VALUES (?, ?, ?, ?)',
+      'INSERT INTO option_choices (option_id, name, price_cents, position) VALUES (?, ?, ?, ?)',
     ),
     product: db.prepare(
-      `INSERT INTO products (store_id, name, description, price, stock, category_id, is_visible, is_visible_note, is_available)
+      `INSERT INTO products (store_id, name, description, price_cents, stock, category_id, is_visible, is_visible_note, is_available)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     image: db.prepare('INSERT INTO product_images (product_id, file_id) VALUES (?, ?)'),
@@ -461,7 +462,10 @@ function insertStore(
     );
     const choices = new Map<string, number>();
     option.choices.forEach(([name, price], position) => {
-      choices.set(name, Number(sql.choice.run(optionId, name, price, position).lastInsertRowid));
+      choices.set(
+        name,
+        Number(sql.choice.run(optionId, name, price * 100, position).lastInsertRowid),
+      );
     });
     choiceIds.set(option.name, { optionId, choices });
   }
@@ -471,7 +475,7 @@ function insertStore(
         storeId,
         product.name,
         product.description,
-        product.price,
+        product.price * 100,
         product.stock,
         CAT[product.category],
         product.state === 'visible' ? 1 : 0,
@@ -550,7 +554,7 @@ export function addBigShop(db: Db): boolean {
       .all(demo.id) as { id: number }[]
   ).map((row) => row.id);
   const insert = db.prepare(
-    `INSERT INTO products (store_id, name, description, price, stock, category_id, is_visible, is_visible_note, is_available)
+    `INSERT INTO products (store_id, name, description, price_cents, stock, category_id, is_visible, is_visible_note, is_available)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const image = db.prepare('INSERT INTO product_images (product_id, file_id) VALUES (?, ?)');
@@ -563,7 +567,7 @@ export function addBigShop(db: Db): boolean {
           demo.id,
           `${word} artisanal en alfa, modèle numéro ${n}`,
           `${word} fait main dans notre atelier de Djelfa avec de l'alfa récolté dans la steppe, séché au soleil puis tressé patiemment. Modèle numéro ${n} de la collection, chaque pièce est unique.`,
-          500 + (n % 40) * 250,
+          (500 + (n % 40) * 250) * 100,
           n % 7,
           (n % CATEGORIES.length) + 1,
           state === 'visible' ? 1 : 0,

@@ -24,7 +24,7 @@ const PARSERS: Record<string, (value: number | string) => Parsed> = {
       : { error: 'Incorrect type. Expected pk value, received str.' },
   price: (value) => {
     const result = parsePrice(value);
-    return 'error' in result ? result : { value: result.amount };
+    return 'error' in result ? result : { value: result.cents };
   },
 };
 

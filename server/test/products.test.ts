@@ -162,6 +162,45 @@ describe('products', async () => {
     );
   });
 
+  it('keeps prices exact, in cents, and refuses more than two decimals', async () => {
+    const accepted: [unknown, number][] = [
+      [19.99, 19.99],
+      [' 12.50 ', 12.5],
+      [0.3, 0.3],
+      [99_999_999.99, 99_999_999.99],
+      [0, 0],
+    ];
+    for (const [price, answered] of accepted) {
+      const reply = await post({ ...NEW_PRODUCT, price });
+      assert.equal(reply.statusCode, 201, String(price));
+      assert.equal(reply.json().price, answered);
+      const stored = server.app.db
+        .prepare('SELECT price_cents FROM products WHERE id = ?')
+        .pluck()
+        .get(reply.json().id);
+      assert.equal(stored, Math.round(answered * 100));
+    }
+    const refused: [unknown, RegExp][] = [
+      [0.1 + 0.2, /no more than 2 decimal places/],
+      [1e-9, /no more than 2 decimal places/],
+      ['12.345', /no more than 2 decimal places/],
+      [100_000_000, /less than or equal to 99999999.99/],
+      ['-0.5', /greater than or equal to 0/],
+      ['12,5', /valid number/],
+      [true, /valid number/],
+    ];
+    for (const [price, message] of refused) {
+      const reply = await post({ ...NEW_PRODUCT, price });
+      assert.equal(reply.statusCode, 400, String(price));
+      assert.deepEqual(Object.keys(reply.json()), ['price']);
+      assert.match(reply.json().price[0], message, String(price));
+    }
+    assert.match(
+      (await patch(PRODUCTS.waiting, { price: 0.30000000000000004 })).json().price[0],
+      /decimal places/,
+    );
+  });
+
   it('refuses to create a product in another shop', async () => {
     const reply = await post({ ...NEW_PRODUCT, store: String(OTHER_STORE) });
     assert.equal(reply.statusCode, 403);

@@ -8,6 +8,7 @@ import { buildServer } from '../src/app.ts';
 import { SCHEMA_VERSION, migrate, openDatabase } from '../src/db.ts';
 import { FileStore, PNG_KIND } from '../src/media.ts';
 import { squarePng } from '../src/png.ts';
+import { hashPassword } from '../src/secrets.ts';
 import { SETTINGS } from './helpers.ts';
 
 function folder() {
@@ -19,18 +20,50 @@ function folder() {
 const storedFiles = (dir: string) => (existsSync(dir) ? readdirSync(dir) : []);
 
 describe('schema versions', () => {
-  it('upgrades a database of an older version and keeps its data, without seeding it again', async () => {
+  it('upgrades a database of the first version, keeping its data and turning prices into cents', async () => {
     const { dbPath, uploadsDir } = folder();
     const old = new Database(dbPath);
     migrate(old, 1);
-    old.prepare("INSERT INTO users (username, password_hash) VALUES ('legacy', 'x')").run();
+    old.exec(`
+      INSERT INTO users (id, username, password_hash) VALUES (1, 'legacy', '${hashPassword('old-pass')}');
+      INSERT INTO sellers (id, user_id) VALUES (1, 1);
+      INSERT INTO stores (id, seller_id, name, slug) VALUES (1, 1, 'Ancienne boutique', 'ancienne');
+      INSERT INTO categories (id, name) VALUES (1, 'Vannerie');
+      INSERT INTO products (id, store_id, name, description, price, stock, category_id)
+        VALUES (1, 1, 'Panier', 'Ancien', 12.5, 1, 1), (2, 1, 'Corbeille', 'Ancienne', 0.30000000000000004, 1, 1);
+      INSERT INTO options (id, store_id, name) VALUES (1, 1, 'Taille');
+      INSERT INTO option_choices (id, option_id, name, price, position) VALUES (1, 1, 'Grand', 2.5, 0);
+      INSERT INTO product_options (product_id, option_id, position) VALUES (1, 1, 0);
+      INSERT INTO product_option_choices (product_id, option_id, choice_id, position) VALUES (1, 1, 1, 0);
+    `);
     old.close();
 
     const app = buildServer({ dbPath, uploadsDir, settings: SETTINGS });
     after(() => app.close());
     assert.equal(app.db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+    // Not seeded again over the data.
     assert.deepEqual(app.db.prepare('SELECT username FROM users').pluck().all(), ['legacy']);
     assert.deepEqual(storedFiles(uploadsDir), []);
+    assert.deepEqual(
+      app.db.prepare('SELECT price_cents, typeof(price_cents) AS type FROM products ORDER BY id').all(),
+      [
+        { price_cents: 1250, type: 'integer' },
+        { price_cents: 30, type: 'integer' },
+      ],
+    );
+
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/auth/token/basic/',
+      payload: { username: 'legacy', password: 'old-pass' },
+    });
+    const product = await app.inject({
+      method: 'GET',
+      url: '/api/products/1',
+      headers: { authorization: `Bearer ${login.json().access}` },
+    });
+    assert.equal(product.json().price, 12.5);
+    assert.equal(product.json().product_options[0].choices[0].choice_price, 2.5);
   });
 
   it('refuses a database of a newer version and leaves it as it is', () => {

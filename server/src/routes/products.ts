@@ -16,6 +16,7 @@ import {
 interface ProductContent {
   name?: string;
   description?: string;
+  /** In cents, once read. */
   price?: number;
   stock?: number;
   category?: number;
@@ -70,12 +71,12 @@ export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   const guard = [authenticator(ctx), requireShop];
   const categoryExists = db.prepare('SELECT 1 FROM categories WHERE id = ?');
   const insert = db.prepare(
-    `INSERT INTO products (store_id, name, description, price, stock, category_id, is_visible, is_visible_note,
+    `INSERT INTO products (store_id, name, description, price_cents, stock, category_id, is_visible, is_visible_note,
                            is_available, created_by_crafter)
      VALUES (?, ?, ?, ?, ?, ?, 0, '', 1, ?)`,
   );
   const update = db.prepare(
-    'UPDATE products SET name = ?, description = ?, price = ?, stock = ?, category_id = ?, is_available = ? WHERE id = ?',
+    'UPDATE products SET name = ?, description = ?, price_cents = ?, stock = ?, category_id = ?, is_available = ? WHERE id = ?',
   );
 
   /** What the schema cannot know: that the category exists and the options are the shop's. */
@@ -138,7 +139,7 @@ export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       const changed =
         (body.name !== undefined && body.name !== row.name) ||
         (body.description !== undefined && body.description !== row.description) ||
-        (body.price !== undefined && body.price !== row.price) ||
+        (body.price !== undefined && body.price !== row.price_cents) ||
         (body.stock !== undefined && body.stock !== row.stock) ||
         (body.category !== undefined && body.category !== row.category_id) ||
         (chosen !== undefined &&
@@ -147,7 +148,7 @@ export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
         update.run(
           body.name ?? row.name,
           body.description ?? row.description,
-          body.price ?? row.price,
+          body.price ?? row.price_cents,
           body.stock ?? row.stock,
           body.category ?? row.category_id,
           body.is_available === undefined ? row.is_available : body.is_available ? 1 : 0,
