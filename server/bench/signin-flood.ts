@@ -137,7 +137,9 @@ try {
     .map(([status, count]) => `${status === '0' ? 'no answer' : status}: ${count}`)
     .join(', ');
   console.log(`backend: ${main}`);
-  console.log(`/media/ alone: ${alone.toFixed(0)} answers/s (${mediaClients} clients, ${seconds} s)`);
+  console.log(
+    `/media/ alone: ${alone.toFixed(0)} answers/s (${mediaClients} clients, ${seconds} s)`,
+  );
   console.log(
     `/media/ under ${floodClients} parallel unknown-user sign-ins: ${underFlood.toFixed(0)} answers/s`,
   );

@@ -1,5 +1,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { imageSize } from 'image-size';
 import type { Db } from './db.ts';
 import { randomFileName } from './secrets.ts';
 
@@ -19,6 +20,28 @@ export function sniffImage(data: Buffer): ImageKind | null {
     return { contentType: 'image/jpeg', extension: 'jpg' };
   }
   return null;
+}
+
+const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+const JPEG_END = Buffer.from([0xff, 0xd9]);
+
+/**
+ * The picture's type when the whole file is one: its first bytes name PNG or JPEG, its header
+ * parses as that type with a size, and it ends as that type ends (an empty IEND chunk, an EOI
+ * marker), so that a cut-off upload is refused too.
+ */
+export function inspectImage(data: Buffer): ImageKind | null {
+  const kind = sniffImage(data);
+  if (!kind) return null;
+  let size: ReturnType<typeof imageSize>;
+  try {
+    size = imageSize(data);
+  } catch {
+    return null;
+  }
+  if (size.type !== kind.extension || !size.width || !size.height) return null;
+  const end = kind === PNG_KIND ? PNG_END : JPEG_END;
+  return data.subarray(data.length - end.length).equals(end) ? kind : null;
 }
 
 /** Names this server gives to stored files; nothing else is ever served from or removed in the uploads folder. */

@@ -13,6 +13,7 @@ export interface Settings {
   /** Customer-service number without its country code. */
   client_service: string;
   login_throttle: { max_failures: number; window_seconds: number };
+  max_pictures_per_product: number;
   /** Behind a reverse proxy: its X-Forwarded-For/-Host/-Proto headers are believed. */
   trust_proxy: boolean;
   /** Password checks running at once, and how many may wait for their turn. */
@@ -79,6 +80,10 @@ export function checkSettings(raw: unknown): Settings {
       max_failures: positiveInteger(throttle['max_failures'], 'login_throttle.max_failures'),
       window_seconds: positiveInteger(throttle['window_seconds'], 'login_throttle.window_seconds'),
     },
+    max_pictures_per_product: positiveInteger(
+      raw['max_pictures_per_product'],
+      'max_pictures_per_product',
+    ),
     trust_proxy: raw['trust_proxy'],
     password_checks: {
       concurrency: positiveInteger(checks['concurrency'], 'password_checks.concurrency'),

@@ -129,7 +129,8 @@ function message(error: ErrorObject): string {
   ];
   if (error.keyword === 'type' && error.data === null && error.instancePath)
     return 'This field may not be null.';
-  if (own) return own.replace('{type}', typeName(error.data)).replace('{value}', String(error.data));
+  if (own)
+    return own.replace('{type}', typeName(error.data)).replace('{value}', String(error.data));
   const params = error.params as { limit?: number; type?: string | string[] };
   switch (error.keyword) {
     case 'required':

@@ -178,7 +178,9 @@ describe('password checks under a flood', async () => {
     settings: { ...SETTINGS, password_checks: { concurrency: 1, queue_size: 1 } },
     checkPassword: () => {
       entered();
-      return open ? Promise.resolve(false) : new Promise((resolve) => held.push(() => resolve(false)));
+      return open
+        ? Promise.resolve(false)
+        : new Promise((resolve) => held.push(() => resolve(false)));
     },
   });
   const signIn = (n: number) =>

@@ -17,6 +17,7 @@ export const SETTINGS: Settings = {
   token_lifetime_seconds: 3600,
   client_service: '550000111',
   login_throttle: { max_failures: 3, window_seconds: 60 },
+  max_pictures_per_product: 10,
   trust_proxy: false,
   password_checks: { concurrency: 2, queue_size: 32 },
 };

@@ -1,12 +1,42 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { squarePng } from '../src/png.ts';
-import { PRODUCTS, multipart, startServer, type Part } from './helpers.ts';
+import { Readable } from 'node:stream';
+import { pngChunk, squarePng } from '../src/png.ts';
+import {
+  PRODUCTS,
+  SETTINGS,
+  multipart,
+  startServer,
+  type Part,
+  type TestServer,
+} from './helpers.ts';
 
 const PNG = squarePng(16, [200, 100, 50], [20, 20, 20]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
+const IEND = PNG.subarray(-12);
+
+/** The PNG grown to `size` bytes by an ancillary chunk before its end. */
+function pngOfSize(size: number): Buffer {
+  const padding = pngChunk('paDd', Buffer.alloc(size - PNG.length - 12));
+  return Buffer.concat([PNG.subarray(0, -12), padding, IEND]);
+}
+
+/** The markers of a JPEG as far as the checks read them: start, JFIF header, frame size, end. */
+function jpeg({ width = 4, height = 3, frame = true, end = true } = {}): Buffer {
+  const app0 = [0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
+  const sof0 = [0xff, 0xc0, 0, 11, 8, 0, height, 0, width, 1, 1, 0x11, 0];
+  const entropy = [0x12, 0x34, 0x56, 0x78];
+  return Buffer.from([
+    0xff,
+    0xd8,
+    ...app0,
+    ...(frame ? sof0 : []),
+    ...entropy,
+    ...(end ? [0xff, 0xd9] : []),
+  ]);
+}
+const JPEG = jpeg();
 const filePart = (data: Buffer | string, filename = 'photo.png'): Part => ({
   name: 'file',
   filename,
@@ -75,7 +105,7 @@ describe('product images', async () => {
   });
 
   it('accepts 3,000,000 bytes and refuses one byte more with a field message', async () => {
-    const exact = Buffer.concat([PNG, Buffer.alloc(3_000_000 - PNG.length)]);
+    const exact = pngOfSize(3_000_000);
     assert.equal((await upload(PRODUCTS.waiting, [filePart(exact)])).statusCode, 201);
     const reply = await upload(PRODUCTS.waiting, [
       filePart(Buffer.concat([exact, Buffer.from([0])])),
@@ -147,5 +177,75 @@ describe('product images', async () => {
     ).json();
     assert.equal(product.is_visible_note, '');
     assert.equal(product.is_visible, false);
+  });
+});
+
+describe('upload limits', async () => {
+  const server = await startServer();
+  const token = await server.login();
+  const upload = (productId: number, data: Buffer) => {
+    const form = multipart([filePart(data)]);
+    return server.as(token, {
+      method: 'POST',
+      url: `/api/products/${productId}/images/`,
+      payload: form.payload,
+      headers: form.headers,
+    });
+  };
+  const stored = (s: TestServer) => ({
+    rows: s.app.db.prepare('SELECT COUNT(*) FROM files').pluck().get(),
+    files: readdirSync(s.uploadsDir).length,
+  });
+
+  it('refuses cut-off, corrupt and mislabelled pictures, and stores nothing', async () => {
+    const before = stored(server);
+    const zeroWidth = Buffer.from(PNG);
+    zeroWidth.writeUInt32BE(0, 16);
+    const cases: [string, Buffer][] = [
+      ['PNG cut short', PNG.subarray(0, PNG.length - 1)],
+      ['PNG with bytes after its end', Buffer.concat([PNG, Buffer.from('<script>')])],
+      [
+        'PNG signature without a header',
+        Buffer.concat([PNG.subarray(0, 12), Buffer.from('XXXX'), PNG.subarray(16)]),
+      ],
+      ['PNG of width 0', zeroWidth],
+      ['JPEG cut short', jpeg({ end: false })],
+      ['JPEG without a frame', jpeg({ frame: false })],
+      ['JPEG start with a PNG end', Buffer.concat([jpeg({ end: false }), IEND])],
+    ];
+    for (const [label, data] of cases) {
+      const reply = await upload(PRODUCTS.waiting, data);
+      assert.equal(reply.statusCode, 400, label);
+      assert.deepEqual(Object.keys(reply.json()), ['file'], label);
+    }
+    assert.deepEqual(stored(server), before);
+  });
+
+  it('caps the pictures of a product, storing nothing beyond', async () => {
+    const max = SETTINGS.max_pictures_per_product;
+    for (let i = 0; i < max; i++)
+      assert.equal((await upload(PRODUCTS.waitingNoImages, PNG)).statusCode, 201);
+    const before = stored(server);
+    const reply = await upload(PRODUCTS.waitingNoImages, PNG);
+    assert.equal(reply.statusCode, 400);
+    assert.match(reply.json().file[0], new RegExp(`at most ${max} pictures`));
+    assert.deepEqual(stored(server), before);
+  });
+
+  it('refuses a body over the cap before reading it, and a body of unknown length', async () => {
+    const before = stored(server);
+    const big = await upload(PRODUCTS.waiting, pngOfSize(4_000_000));
+    assert.equal(big.statusCode, 413);
+    assert.equal(typeof big.json().detail, 'string');
+
+    const form = multipart([filePart(PNG)]);
+    const unknownLength = await server.as(token, {
+      method: 'POST',
+      url: `/api/products/${PRODUCTS.waiting}/images/`,
+      payload: Readable.from([form.payload]),
+      headers: form.headers,
+    });
+    assert.equal(unknownLength.statusCode, 411);
+    assert.deepEqual(stored(server), before);
   });
 });

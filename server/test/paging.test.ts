@@ -72,7 +72,6 @@ describe('errors', async () => {
       assert.equal(typeof reply.json().detail, 'string');
     }
   });
-
 });
 
 describe('forwarded headers', async () => {

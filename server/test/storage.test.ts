@@ -45,7 +45,9 @@ describe('schema versions', () => {
     assert.deepEqual(app.db.prepare('SELECT username FROM users').pluck().all(), ['legacy']);
     assert.deepEqual(storedFiles(uploadsDir), []);
     assert.deepEqual(
-      app.db.prepare('SELECT price_cents, typeof(price_cents) AS type FROM products ORDER BY id').all(),
+      app.db
+        .prepare('SELECT price_cents, typeof(price_cents) AS type FROM products ORDER BY id')
+        .all(),
       [
         { price_cents: 1250, type: 'integer' },
         { price_cents: 30, type: 'integer' },
@@ -82,7 +84,10 @@ describe('seeding', () => {
   it('seeds again at the next start after a failed seed, which left no rows and no files', async () => {
     const { dbPath, uploadsDir } = folder();
     // Two accounts with one name: the second insert fails after the first shop's pictures were written.
-    const clash = { ...SETTINGS, demo_sellers: [SETTINGS.demo_sellers[0]!, SETTINGS.demo_sellers[0]!] };
+    const clash = {
+      ...SETTINGS,
+      demo_sellers: [SETTINGS.demo_sellers[0]!, SETTINGS.demo_sellers[0]!],
+    };
     assert.throws(() => buildServer({ dbPath, uploadsDir, settings: clash }), /UNIQUE/);
     assert.deepEqual(storedFiles(uploadsDir), []);
 

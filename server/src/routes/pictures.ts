@@ -1,13 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticator, requireShop } from '../access.ts';
 import type { Context } from '../context.ts';
-import { ValidationError, mediaUrl, notFound } from '../http.ts';
-import { sniffImage } from '../media.ts';
+import { ApiError, ValidationError, mediaUrl, notFound } from '../http.ts';
+import { inspectImage } from '../media.ts';
 import { idParams } from '../validation.ts';
 
 export const MAX_IMAGE_BYTES = 3_000_000;
+// The file and the multipart framing around it.
+const MAX_BODY_BYTES = MAX_IMAGE_BYTES + 64 * 1024;
 
 const fileError = (message: string) => new ValidationError({ file: [message] });
+
+/** onRequest hook: the declared length is checked before any byte is read, and Node reads no further than it. */
+async function capBody(request: FastifyRequest): Promise<void> {
+  const length = request.headers['content-length'];
+  if (length === undefined) throw new ApiError(411, 'A Content-Length header is required.');
+  if (Number(length) > MAX_BODY_BYTES) throw new ApiError(413, 'Request body is too large.');
+}
 
 /** The one part named "file", read whole; every part is read to its end so that no answer cuts an upload short. */
 async function readFilePart(request: FastifyRequest): Promise<Buffer> {
@@ -35,7 +44,9 @@ async function readFilePart(request: FastifyRequest): Promise<Buffer> {
   if (data === null) throw fileError('No file was submitted.');
   if (otherParts) throw fileError('Send exactly one part, named "file".');
   if (tooLarge)
-    throw fileError(`Ensure this file is at most ${MAX_IMAGE_BYTES.toLocaleString('en-US')} bytes.`);
+    throw fileError(
+      `Ensure this file is at most ${MAX_IMAGE_BYTES.toLocaleString('en-US')} bytes.`,
+    );
   if (data.length === 0) throw fileError('The submitted file is empty.');
   return data;
 }
@@ -43,6 +54,10 @@ async function readFilePart(request: FastifyRequest): Promise<Buffer> {
 export async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { db, files, products } = ctx;
   const guard = [authenticator(ctx), requireShop];
+  const maxPictures = ctx.settings.max_pictures_per_product;
+  const pictureCount = db
+    .prepare('SELECT COUNT(*) FROM product_images WHERE product_id = ?')
+    .pluck();
   const addImage = db.prepare('INSERT INTO product_images (product_id, file_id) VALUES (?, ?)');
   const imageOf = db.prepare(
     'SELECT id, file_id FROM product_images WHERE id = ? AND product_id = ?',
@@ -51,13 +66,20 @@ export async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
 
   app.post<{ Params: { productId: string } }>(
     '/',
-    { prefixTrailingSlash: 'slash', onRequest: guard, schema: { params: idParams('productId') } },
+    {
+      prefixTrailingSlash: 'slash',
+      onRequest: [...guard, capBody],
+      schema: { params: idParams('productId') },
+    },
     async (request, reply) => {
       const row = products.own(request, Number(request.params.productId));
       const data = await readFilePart(request);
-      const kind = sniffImage(data);
-      if (!kind) throw fileError('Upload a valid image: a PNG or JPEG file.');
+      const kind = inspectImage(data);
+      if (!kind) throw fileError('Upload a valid image: a whole PNG or JPEG file.');
       const image = files.transaction((changes) => {
+        // Counted in the transaction that adds, so that parallel uploads cannot pass the cap together.
+        if ((pictureCount.get(row.id) as number) >= maxPictures)
+          throw fileError(`A product has at most ${maxPictures} pictures.`);
         const file = changes.add(data, kind);
         const id = Number(addImage.run(row.id, file.id).lastInsertRowid);
         products.markEdited(row.id);
@@ -73,8 +95,7 @@ export async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     async (request, reply) => {
       const row = products.own(request, Number(request.params.productId));
       const image = imageOf.get(Number(request.params.imageId), row.id) as
-        | { id: number; file_id: number }
-        | undefined;
+        { id: number; file_id: number } | undefined;
       if (!image) throw notFound();
       files.transaction((changes) => {
         removeImage.run(image.id);
