@@ -312,3 +312,53 @@ export interface ApiProduct {
 export function apiProduct(api: APIRequestContext, id: number): Promise<ApiProduct> {
   return apiGet<ApiProduct>(api, `/api/products/${id}`);
 }
+
+/** This file's browser, for journeys that need a context of their own. */
+export function runningBrowser(): Browser {
+  if (!browser) throw new Error('useApp() must run first');
+  return browser;
+}
+
+async function portFreed(port: number): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    const free = await new Promise<boolean>((done) => {
+      const probe = createServer();
+      probe.once('error', () => done(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+    });
+    if (free) return;
+    if (tries > 100) throw new Error(`port ${port} still held`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+/**
+ * Stops this file's backend, which also serves the app: the browser finds no server at all.
+ * The returned function starts it again on the same port and database (the same origin).
+ */
+export async function takeBackendDown(): Promise<() => Promise<void>> {
+  const stopped = backend;
+  if (!stopped) throw new Error('backend not started');
+  const port = Number(new URL(stopped.baseUrl).port);
+  const dataDir = join(stopped.dbPath, '..');
+  stopped.stop(true);
+  await portFreed(port);
+  return async () => {
+    const again = await startBackend([
+      '--port',
+      String(port),
+      '--db',
+      stopped.dbPath,
+      '--uploads',
+      join(dataDir, 'uploads'),
+    ]);
+    backend = {
+      baseUrl: stopped.baseUrl,
+      dbPath: stopped.dbPath,
+      stop(keepData = false) {
+        again.stop();
+        if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  };
+}
