@@ -1,0 +1,208 @@
+import {
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormControl, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import {
+  NgLabelTemplateDirective,
+  NgOptionTemplateDirective,
+  NgSelectComponent,
+} from '@ng-select/ng-select';
+import { TranslatePipe } from '@ngx-translate/core';
+import { hasId } from '../../services/record-checks';
+import { Product, StoreOption } from '../../services/records';
+import { RestService } from '../../services/rest.service';
+import DeleteModal from '../../shared/delete-modal/delete-modal';
+import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { Glyph } from '../glyph';
+import { openScreen } from '../open-screen';
+import {
+  MANDATORY,
+  OPTIONAL,
+  isMandatory,
+  mergeSelection,
+  offeredChoiceNames,
+  pickedOptions,
+  productEntries,
+  readOption,
+  selectionOf,
+} from '../option-records';
+
+interface ListedOption {
+  option: StoreOption;
+  /** Derived when the list loads, then set by the switch. */
+  mandatory: boolean;
+}
+
+@Component({
+  selector: 'app-manage-options',
+  imports: [
+    FormsModule,
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+    NgSelectComponent,
+    NgOptionTemplateDirective,
+    NgLabelTemplateDirective,
+    ScreenHeader,
+    DeleteModal,
+    Glyph,
+  ],
+  templateUrl: './manage-options.html',
+  styleUrls: ['../../shared/page-frame.css', '../option-page.css', './manage-options.css'],
+})
+export default class ManageOptions implements OnInit {
+  private readonly rest = inject(RestService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly modal = viewChild.required(DeleteModal);
+
+  /** The product's id. */
+  readonly id = input.required<string>();
+
+  protected readonly options = signal<ListedOption[]>([]);
+  protected readonly product = signal<Product | undefined>(undefined);
+  /** Option ids in the order the product will offer them. */
+  protected readonly selection = signal<number[]>([]);
+  protected readonly name = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required],
+  });
+  /** Once the name field was left holding a name, it and the add button keep the accent. */
+  protected readonly accent = signal(false);
+  protected readonly saving = signal(false);
+  private readonly pendingDeletion = signal<StoreOption | undefined>(undefined);
+  private deleting = false;
+
+  protected readonly pickerItems = computed(() => this.options().map((l) => l.option));
+  private readonly listedIds = computed(() => new Set(this.pickerItems().map((o) => o.id)));
+  /** What the picker can show: the selected options that are listed. */
+  protected readonly pickerValue = computed(() =>
+    this.selection().filter((id) => this.listedIds().has(id)),
+  );
+  protected readonly blocks = computed(() => {
+    const entries = productEntries(this.product());
+    return this.options().map(({ option, mandatory }) => ({
+      option,
+      mandatory,
+      offered: option.choices.length ? offeredChoiceNames(option, entries) : null,
+    }));
+  });
+
+  ngOnInit(): void {
+    this.loadOptions(1);
+    this.rest.getProduct(this.id()).onReply(this.destroyRef, {
+      success: (product) => {
+        if (!hasId(product)) return;
+        this.product.set(product);
+        this.selection.set(selectionOf(productEntries(product)));
+      },
+    });
+  }
+
+  private loadOptions(page: number): void {
+    this.rest.getOptions(page).onReply(this.destroyRef, {
+      success: (reply) => {
+        this.options.update((list) => {
+          const seen = new Set(list.map((l) => l.option.id));
+          const fresh: ListedOption[] = [];
+          for (const option of reply.results.map(readOption)) {
+            // An option created during this visit may come again in a later page.
+            if (!option || seen.has(option.id)) continue;
+            seen.add(option.id);
+            fresh.push({ option, mandatory: isMandatory(option.min, option.max) });
+          }
+          return [...list, ...fresh];
+        });
+        if (reply.total_pages > page) this.loadOptions(page + 1);
+      },
+    });
+  }
+
+  protected markAccent(): void {
+    if (this.name.value.trim()) this.accent.set(true);
+  }
+
+  protected addOption(): void {
+    const name = this.name.value;
+    if (!name.trim()) return;
+    this.rest.addOption({ name }).onReply(this.destroyRef, {
+      success: (reply) => {
+        const option = readOption(reply);
+        if (!option) return;
+        this.options.update((list) => [
+          { option, mandatory: false },
+          ...list.filter((l) => l.option.id !== option.id),
+        ]);
+      },
+    });
+  }
+
+  protected pick(picked: number[]): void {
+    this.selection.update((current) => mergeSelection(current, picked, this.listedIds()));
+  }
+
+  protected setMandatory(id: number, on: boolean): void {
+    this.updateListed(id, (l) => ({ ...l, mandatory: on }));
+    this.rest.editOption(id, on ? MANDATORY : OPTIONAL).onReply(this.destroyRef, {
+      success: (reply) => {
+        const option = readOption(reply);
+        if (option) this.updateListed(id, (l) => ({ ...l, option: { ...l.option, ...option } }));
+      },
+      // The switch goes back to what the backend still holds.
+      failure: () => this.updateListed(id, (l) => (l.mandatory === on ? { ...l, mandatory: !on } : l)),
+    });
+  }
+
+  private updateListed(id: number, change: (listed: ListedOption) => ListedOption): void {
+    this.options.update((list) => list.map((l) => (l.option.id === id ? change(l) : l)));
+  }
+
+  protected askDeletion(option: StoreOption): void {
+    this.pendingDeletion.set(option);
+    this.modal().deleteModal.show();
+  }
+
+  protected answerDeletion(confirmed: boolean): void {
+    const option = this.pendingDeletion();
+    if (!confirmed || !option) {
+      this.pendingDeletion.set(undefined);
+      this.modal().deleteModal.hide();
+      return;
+    }
+    if (this.deleting) return;
+    this.deleting = true;
+    this.rest.deleteOption(option.id).onReply(this.destroyRef, {
+      success: () => {
+        this.deleting = false;
+        this.options.update((list) => list.filter((l) => l.option.id !== option.id));
+        // A later save must not name an option that no longer exists.
+        this.selection.update((ids) => ids.filter((id) => id !== option.id));
+        this.pendingDeletion.set(undefined);
+        this.modal().deleteModal.hide();
+      },
+      failure: () => (this.deleting = false),
+    });
+  }
+
+  protected save(): void {
+    const product = this.product();
+    if (!product || this.saving()) return;
+    this.saving.set(true);
+    const product_options = pickedOptions(this.selection(), productEntries(product));
+    this.rest.editProduct(product.id, { product_options }).onReply(this.destroyRef, {
+      success: (saved) =>
+        openScreen(this.router, ['product-review', hasId(saved) ? saved.id : product.id], () =>
+          this.saving.set(false),
+        ),
+      failure: () => this.saving.set(false),
+    });
+  }
+}

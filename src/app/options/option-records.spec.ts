@@ -1,0 +1,89 @@
+import { ProductOption } from '../services/records';
+import {
+  isMandatory,
+  mergeSelection,
+  offeredChoiceNames,
+  pickedOptions,
+  productEntries,
+  readOption,
+  selectionOf,
+  withChoices,
+} from './option-records';
+
+const entry = (option_id: number, ...choiceIds: number[]): ProductOption => ({
+  option_id,
+  option_name: `option ${option_id}`,
+  choices: choiceIds.map((choice_id) => ({ choice_id, choice_name: `c${choice_id}` })),
+});
+
+describe('option records', () => {
+  it.each([
+    [1, 1, true],
+    ['1', '1', true],
+    [0, 1, false],
+    [1, 2, false],
+    [0, 0, false],
+    [undefined, undefined, false],
+  ])('min %j and max %j: mandatory %s', (min, max, expected) => {
+    expect(isMandatory(min, max)).toBe(expected);
+  });
+
+  it('passes over malformed options, choices and entries', () => {
+    expect(readOption({ name: 'sans id' })).toBeUndefined();
+    expect(readOption({ id: 4, name: 7, choices: [null, { name: 'x' }, { id: 9 }] })).toEqual({
+      id: 4,
+      name: '',
+      min: undefined,
+      max: undefined,
+      choices: [{ id: 9, name: '', price: undefined }],
+    });
+    expect(readOption({ id: 4, name: 'Taille' })!.choices).toEqual([]);
+    const product = { product_options: [null, { option_id: '2' }, entry(3)] } as never;
+    expect(productEntries(product)).toEqual([entry(3)]);
+    expect(productEntries({ product_options: 'none' } as never)).toEqual([]);
+  });
+
+  it('names the offered choices in the order of the product, skipping ids the option lacks', () => {
+    const option = {
+      id: 1,
+      name: 'Taille',
+      min: 0,
+      max: 1,
+      choices: [
+        { id: 11, name: 'Petit', price: 0 },
+        { id: 12, name: 'Moyen', price: 0 },
+        { id: 13, name: 'Grand', price: 0 },
+      ],
+    };
+    expect(offeredChoiceNames(option, [entry(1, 13, 99, 11), entry(2, 12)])).toBe('Grand, Petit');
+    expect(offeredChoiceNames(option, [entry(1, 99)])).toBe('');
+  });
+
+  it('keeps the product entries of kept options as read and starts new ones empty', () => {
+    const entries = [entry(1, 11), entry(2, 21, 22), entry(1, 12)];
+    expect(selectionOf(entries)).toEqual([1, 2]);
+    expect(pickedOptions([1, 2], entries)).toEqual([entry(1, 11), entry(1, 12), entry(2, 21, 22)]);
+    expect(pickedOptions([3, 2], entries)).toEqual([
+      { option_id: 3, choices: [] },
+      entry(2, 21, 22),
+    ]);
+  });
+
+  it.each([
+    ['adds picked options last', [1, 2], [1, 2, 3], [1, 2, 3]],
+    ['drops an option the picker let go', [1, 2, 3], [1, 3], [1, 3]],
+    ['keeps an option the picker cannot show, in its place', [8, 1, 2], [2], [8, 2]],
+  ])('the selection %s', (_case, current, picked, expected) => {
+    expect(mergeSelection(current, picked, new Set([1, 2, 3]))).toEqual(expected);
+  });
+
+  it('puts the choices into every entry of the option, or appends one', () => {
+    const choices = [{ choice_id: 5, choice_name: 'Ocre', choice_price: 200 }];
+    expect(withChoices([entry(1, 11), entry(2), entry(1)], 1, choices)).toEqual([
+      { ...entry(1), choices },
+      entry(2),
+      { ...entry(1), choices },
+    ]);
+    expect(withChoices([entry(2)], 1, [])).toEqual([entry(2), { option_id: 1, choices: [] }]);
+  });
+});
