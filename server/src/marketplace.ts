@@ -17,6 +17,17 @@ export interface Output {
   error: (line: string) => void;
 }
 
+/**
+ * Text as a JSON string writes it, C1 controls escaped too (`\u001b`), so that names and reasons
+ * stored by anyone cannot drive the staff's terminal.
+ */
+export function quoted(text: string): string {
+  return JSON.stringify(text).replace(
+    /[\u007f-\u009f]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 /** Runs one command; the result is the process exit code. */
 export function run(
   argv: string[],
@@ -27,7 +38,7 @@ export function run(
   try {
     parsed = parseArgs({ args: argv, options: { db: { type: 'string' } }, allowPositionals: true });
   } catch (error) {
-    out.error(`${(error as Error).message}\n${USAGE}`);
+    out.error(`${quoted((error as Error).message).slice(1, -1)}\n${USAGE}`);
     return 2;
   }
   const [command, rawId, ...rest] = parsed.positionals;
@@ -50,7 +61,7 @@ export function run(
     return 1;
   }
   if (!/^[1-9][0-9]{0,15}$/.test(rawId)) {
-    out.error(`no product with id ${rawId}`);
+    out.error(`not a product id: ${quoted(rawId)}`);
     return 1;
   }
   const db = openDatabase(dbPath);
@@ -68,13 +79,17 @@ export function run(
       db.prepare("UPDATE products SET is_visible = 1, is_visible_note = '' WHERE id = ?").run(
         product.id,
       );
-      out.log(`approved product ${product.id} "${product.name}" (${product.store}): now visible`);
+      out.log(
+        `approved product ${product.id} ${quoted(product.name)} (${quoted(product.store)}): now visible`,
+      );
     } else {
       db.prepare('UPDATE products SET is_visible = 0, is_visible_note = ? WHERE id = ?').run(
         reason,
         product.id,
       );
-      out.log(`refused product ${product.id} "${product.name}" (${product.store}): ${reason}`);
+      out.log(
+        `refused product ${product.id} ${quoted(product.name)} (${quoted(product.store)}): ${quoted(reason)}`,
+      );
     }
     return 0;
   } finally {

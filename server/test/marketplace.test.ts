@@ -49,6 +49,28 @@ describe('marketplace staff command', async () => {
     assert.equal((await product(PRODUCTS.waiting)).is_visible_note, '');
   });
 
+  it('prints names, shops and reasons with their control characters escaped', async () => {
+    const name = 'Panier\u001b[2J\u001b]0;pwned\u0007 \u009b31m';
+    const reason = 'Photos\u001b[31m\r floues';
+    server.app.db.prepare('UPDATE products SET name = ? WHERE id = ?').run(name, PRODUCTS.waiting);
+    server.app.db.prepare("UPDATE stores SET name = 'Atelier\u001b[5m' WHERE id = 1").run();
+    for (const args of [
+      ['approve', String(PRODUCTS.waiting)],
+      ['refuse', String(PRODUCTS.waiting), reason],
+      ['approve', '\u001b[2J'],
+    ]) {
+      lines.length = 0;
+      staff(...args);
+      const printed = lines.join('');
+      const controls = [...printed].filter((c) => c < ' ' || (c >= '\u007f' && c <= '\u009f'));
+      assert.deepEqual(controls, [], args[0]);
+      assert.match(printed, /\\u001b\[/, args[0]);
+    }
+    assert.match(lines.at(-1)!, /not a product id/);
+    // Only the printing is escaped: the seller reads the reason as it was given.
+    assert.equal((await product(PRODUCTS.waiting)).is_visible_note, reason);
+  });
+
   it('runs from the command line with its exit code', () => {
     const cli = (...args: string[]) =>
       spawnSync(
