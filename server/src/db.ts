@@ -133,6 +133,18 @@ const MIGRATIONS: string[] = [
   UPDATE option_choices SET price_cents = CAST(ROUND(price * 100) AS INTEGER);
   ALTER TABLE option_choices DROP COLUMN price;
   `,
+  // The first answer to a creation, kept per seller and Idempotency-Key.
+  `
+  CREATE TABLE idempotency_keys (
+    seller_id INTEGER NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (seller_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

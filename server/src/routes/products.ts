@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticator, ownStore, requireShop } from '../access.ts';
 import type { Context } from '../context.ts';
 import { ValidationError, forbidden } from '../http.ts';
+import { IDEMPOTENCY_HEADER, IdempotencyKeys, idempotencyHeaders } from '../idempotency.ts';
 import type { OptionSelection, SelectionInput } from '../product-records.ts';
 import {
   boolean,
@@ -64,11 +65,14 @@ const newProduct = {
   properties: { ...content, store: primaryKey, created_by_crafter: { ...boolean, default: true } },
 };
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 const productChanges = { type: 'object', properties: { ...content, is_available: boolean } };
 
 export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { db, products } = ctx;
   const guard = [authenticator(ctx), requireShop];
+  const keys = new IdempotencyKeys(db, ctx.now);
   const categoryExists = db.prepare('SELECT 1 FROM categories WHERE id = ?');
   const insert = db.prepare(
     `INSERT INTO products (store_id, name, description, price_cents, stock, category_id, is_visible, is_visible_note,
@@ -101,16 +105,26 @@ export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       products.serialize(request, products.own(request, Number(request.params.id))),
   );
 
-  app.post<{ Body: NewProduct }>(
+  app.post<{ Body: NewProduct; Headers: { [IDEMPOTENCY_HEADER]?: string } }>(
     '/',
-    { prefixTrailingSlash: 'slash', onRequest: guard, schema: { body: newProduct } },
+    {
+      prefixTrailingSlash: 'slash',
+      onRequest: guard,
+      schema: { body: newProduct, headers: idempotencyHeaders },
+    },
     async (request, reply) => {
       const storeId = ownStore(request);
+      const sellerId = request.caller!.sellerId!;
+      // A repeated intention gets the first answer again and creates nothing.
+      const key = request.headers[IDEMPOTENCY_HEADER];
+      const earlier = key === undefined ? undefined : keys.earlier(sellerId, key);
+      if (earlier) return reply.code(earlier.status).type(JSON_TYPE).send(earlier.body);
+
       const body = request.body;
       if (body.store !== storeId) throw forbidden();
       const chosen = checkReferences(body, storeId);
-      const id = db.transaction(() => {
-        const newId = Number(
+      const answer = db.transaction(() => {
+        const id = Number(
           insert.run(
             storeId,
             body.name,
@@ -121,10 +135,16 @@ export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
             body.created_by_crafter ? 1 : 0,
           ).lastInsertRowid,
         );
-        if (chosen) products.writeSelection(newId, chosen);
-        return newId;
+        if (chosen) products.writeSelection(id, chosen);
+        const created = {
+          status: 201,
+          body: JSON.stringify(products.serialize(request, products.get(id)!)),
+        };
+        // Only a creation is kept: a refusal changed nothing, and a corrected retry may pass.
+        if (key !== undefined) keys.remember(sellerId, key, created);
+        return created;
       })();
-      return reply.code(201).send(products.serialize(request, products.get(id)!));
+      return reply.code(answer.status).type(JSON_TYPE).send(answer.body);
     },
   );
 
