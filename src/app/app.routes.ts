@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from './auth.guard';
 import { optionScreens } from './options/option.routes';
-import { orderPages } from './orders/order.routes';
+import { orderPages, orderScreens } from './orders/order.routes';
 import { productPages, productScreens } from './products/product.routes';
 import { errorScreens, storePages, storeScreens } from './store/store.routes';
 
@@ -21,6 +21,7 @@ export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./auth/login/login') },
   productScreens,
   optionScreens,
+  orderScreens,
   storeScreens,
   ...errorScreens,
   { path: '**', redirectTo: 'page404' },

@@ -1,0 +1,30 @@
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LayoutService } from '../../layout.service';
+import { Icon } from '../../shared/icon';
+import { OrderWorkflow } from '../order-view/order-workflow';
+import { StatusTrack } from '../order-view/status-track';
+
+/** One order in a panel of the wide layout, with the same workflow as the phone screen. */
+@Component({
+  selector: 'app-order-details-web',
+  imports: [TranslatePipe, Icon, StatusTrack],
+  templateUrl: './order-details-web.html',
+  styleUrls: ['../badges.css', '../order-view/order-panels.css', './order-details-web.css'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export default class OrderDetailsWeb implements OnInit {
+  private readonly location = inject(Location);
+  protected readonly wide = inject(LayoutService).wide;
+  readonly id = input.required<string>();
+  protected readonly flow = new OrderWorkflow();
+
+  ngOnInit(): void {
+    this.flow.load(this.id());
+  }
+
+  protected back(): void {
+    this.location.back();
+  }
+}

@@ -1,0 +1,96 @@
+import { Order, OrderStatusEntry } from '../services/records';
+
+/** Badge class of each status value; a value missing from a map gets the plain badge. */
+export type BadgeStyles = Readonly<Record<string, string>>;
+
+/** Every status the backend may set. */
+export const ALL_BADGES: BadgeStyles = {
+  accepted: 'acceptedOrder',
+  ready: 'readyOrdre',
+  'in-delivery': 'orderIndelivery',
+  delivered: 'deliveredOrdre',
+  rejected: 'rejectedOrdre',
+  cancelled: 'cancelledOrdre',
+};
+
+/** The current-orders list styles only the statuses the seller still acts on. */
+export const CURRENT_BADGES: BadgeStyles = {
+  accepted: ALL_BADGES['accepted'],
+  ready: ALL_BADGES['ready'],
+  'in-delivery': ALL_BADGES['in-delivery'],
+};
+
+export function badgeClass(status: string, styles: BadgeStyles): string {
+  const style = Object.hasOwn(styles, status) ? styles[status] : '';
+  return style ? `badge ${style}` : 'badge';
+}
+
+/** The newest entry of `statuses`, which the backend sends newest first. */
+export function currentEntry(order: Order): Partial<OrderStatusEntry> {
+  const first: unknown = Array.isArray(order.statuses) ? order.statuses[0] : undefined;
+  return first && typeof first === 'object' ? first : {};
+}
+
+export function statusOf(entry: Partial<OrderStatusEntry>): string {
+  return typeof entry.status === 'string' ? entry.status : '';
+}
+
+export function itemCount(order: Order): number {
+  return Array.isArray(order.order_items) ? order.order_items.length : 0;
+}
+
+const amountFormats = new Map<string, Intl.NumberFormat>();
+
+/** A number in the device locale's grouping (at most three decimals) and " Da"; nothing if absent. */
+export function formatAmount(value: unknown): string {
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return '';
+  const amount = Number(value);
+  if (!Number.isFinite(amount)) return '';
+  const locale = navigator.language || 'fr';
+  let format = amountFormats.get(locale);
+  if (!format) {
+    try {
+      format = new Intl.NumberFormat(locale);
+    } catch {
+      format = new Intl.NumberFormat('fr'); // a language tag the engine cannot read
+    }
+    amountFormats.set(locale, format);
+  }
+  return `${format.format(amount)} Da`;
+}
+
+/** A backend date-time read in the device's time zone; undefined when unreadable. */
+function localDate(value: unknown): Date | undefined {
+  if (typeof value !== 'string' || !value) return undefined;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "dd/MM/yyyy", or with `spaced` "dd / MM / yyyy " (the phone cards' form, final blank kept). */
+export function dayMonthYear(value: unknown, spaced = false): string {
+  const date = localDate(value);
+  if (!date) return '';
+  const parts = [two(date.getDate()), two(date.getMonth() + 1), String(date.getFullYear())];
+  return spaced ? `${parts.join(' / ')} ` : parts.join('/');
+}
+
+// Month names stay English whatever the interface language.
+const longForm = new Intl.DateTimeFormat('en-US', {
+  month: 'long',
+  day: 'numeric',
+  year: 'numeric',
+});
+
+/** "May 5, 2021". */
+export function longDate(value: unknown): string {
+  const date = localDate(value);
+  return date ? longForm.format(date) : '';
+}
+
+/** "14: 37": hours 00 to 23, a colon, a blank, minutes. */
+export function clockTime(value: unknown): string {
+  const date = localDate(value);
+  return date ? `${two(date.getHours())}: ${two(date.getMinutes())}` : '';
+}

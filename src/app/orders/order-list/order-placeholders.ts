@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+/** Fifteen stand-ins while the first page is on its way: a bar and a pill, a longer bar under them. */
+@Component({
+  selector: 'app-order-placeholders',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'aria-hidden': 'true' },
+  template: `
+    @for (i of slots; track i) {
+      <div class="placeholder">
+        <span class="top">
+          <span class="shimmer bar short"></span>
+          <span class="shimmer pill"></span>
+        </span>
+        <span class="shimmer bar long"></span>
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      gap: 12px;
+      padding: 4px 0 16px;
+    }
+    .placeholder {
+      display: flex;
+      flex-direction: column;
+      gap: 10px;
+      padding: 14px 16px;
+      border: 1px solid var(--line);
+      border-radius: var(--radius);
+      background: var(--surface);
+    }
+    .top {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 12px;
+    }
+    .bar {
+      display: block;
+      height: 10px;
+      border-radius: 5px;
+    }
+    .short {
+      width: min(160px, 45%);
+    }
+    .long {
+      width: min(320px, 85%);
+    }
+    .pill {
+      width: 64px;
+      height: 20px;
+      border-radius: 10px;
+    }
+    .shimmer {
+      background: linear-gradient(90deg, #efe7e1 0%, #f8f3ef 50%, #efe7e1 100%) 0 0 / 200% 100%;
+      animation: shimmer 1.2s linear infinite;
+    }
+    @keyframes shimmer {
+      to {
+        background-position: -200% 0;
+      }
+    }
+  `,
+})
+export class OrderPlaceholders {
+  protected readonly slots = Array.from({ length: 15 }, (_, i) => i);
+}

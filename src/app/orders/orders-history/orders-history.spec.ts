@@ -1,0 +1,109 @@
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { LayoutService } from '../../layout.service';
+import { TitleService } from '../../title.service';
+import {
+  Harness,
+  TABLE,
+  page,
+  setUpScreen,
+  tearDownScreen,
+  textsOf,
+} from '../../../testing/harness';
+import { entry, item, order } from '../order-fixtures';
+import OrdersHistory from './orders-history';
+
+describe('app-orders-history', () => {
+  let c: Harness;
+  let fixture: ComponentFixture<OrdersHistory>;
+  const wide = signal(false);
+  const root = () => fixture.nativeElement as HTMLElement;
+  const url = (n: number) => `/api/stores/7/orders/?page=${n}&is_complete=true`;
+  const plain = (s: string) => s.replace(/\s+/g, ' ').trim();
+
+  function open(isWide = false) {
+    wide.set(isWide);
+    c = setUpScreen({ providers: [{ provide: LayoutService, useValue: { wide } }] });
+    fixture = TestBed.createComponent(OrdersHistory);
+    fixture.detectChanges();
+  }
+
+  async function deliver(n: number, results: unknown[], totalPages = 1) {
+    c.http.expectOne(url(n)).flush(page(results, totalPages));
+    await vi.advanceTimersByTimeAsync(1500);
+    fixture.detectChanges();
+  }
+
+  const done = order(3, {
+    statuses: [entry('cancelled'), entry('accepted')],
+    order_items: [item(1)],
+    total_price: 2400,
+    net_price: 2000,
+    shipping_address: '4 place des Martyrs',
+  });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('fr-FR');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    tearDownScreen(c);
+  });
+
+  it('asks only for complete orders, page after page, and names the page', async () => {
+    open();
+    expect(TestBed.inject(TitleService).title()).toBe('Historiques');
+    await deliver(1, [order(1)], 2);
+    await deliver(2, [order(2)], 2);
+    expect(textsOf(root(), '.reference')).toEqual(['CMD-1', 'CMD-2']);
+  });
+
+  it.each([false, true])('wide %s: an empty history shows its empty state', async (isWide) => {
+    open(isWide);
+    await deliver(1, []);
+    expect(textsOf(root(), '.empty h2, .empty p')).toEqual([
+      TABLE.HISTORY.NO_HISTORY,
+      TABLE.HISTORY.NO_HISTORY_TEXT,
+    ]);
+  });
+
+  it('a phone card writes " produit", the total price, and a cancelled badge', async () => {
+    open();
+    await deliver(1, [done]);
+    const card = root().querySelector('a.order-card')!;
+    expect(card.getAttribute('href')).toBe('/order-details/3');
+    expect(card.querySelector('.count')!.textContent).toBe('1 produit');
+    expect(card.querySelector('.badge')!.classList).toContain('cancelledOrdre');
+    expect(plain(card.querySelector('.amount')!.textContent!)).toBe('2 400 Da');
+  });
+
+  it('the wide table: its six columns, " produits", the net price; a row opens the history panel', async () => {
+    open(true);
+    await deliver(1, [done]);
+    expect(root().querySelector('h1')!.textContent).toBe(TABLE.HOME.ORDER_HISTORY);
+    expect(textsOf(root(), '[role=columnheader]')).toEqual([
+      TABLE.ORDER.ORDER_NUMBER,
+      TABLE.ORDER.ADDRESS,
+      TABLE.HOME.PRODUCTS,
+      TABLE.PRODUCT.STATUS,
+      TABLE.ORDER.DATE,
+      TABLE.ORDER.TOTALPRICE,
+    ]);
+    const row = root().querySelectorAll<HTMLElement>('[role=row]')[1];
+    expect(textsOf(row, '[role=cell]').map(plain)).toEqual([
+      'CMD-3',
+      '4 place des Martyrs',
+      '1 produits',
+      'cancelled',
+      '30/04/2021',
+      '2 000 Da',
+    ]);
+    expect(row.querySelector('.badge')!.classList).toContain('cancelledOrdre');
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.router.url).toBe('/history/order-details/3');
+  });
+});

@@ -1,0 +1,179 @@
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { LayoutService } from '../../layout.service';
+import { Order } from '../../services/records';
+import { TitleService } from '../../title.service';
+import {
+  Harness,
+  TABLE,
+  page,
+  setUpScreen,
+  tearDownScreen,
+  textsOf,
+} from '../../../testing/harness';
+import { entry, item, order, stamp } from '../order-fixtures';
+import Orders from './orders';
+
+describe('app-orders', () => {
+  let c: Harness;
+  let fixture: ComponentFixture<Orders>;
+  const wide = signal(false);
+  const root = () => fixture.nativeElement as HTMLElement;
+  const url = (n: number) => `/api/stores/7/orders/?page=${n}&is_complete=false`;
+  const plain = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
+
+  function open(isWide = false) {
+    wide.set(isWide);
+    c = setUpScreen({ providers: [{ provide: LayoutService, useValue: { wide } }] });
+    fixture = TestBed.createComponent(Orders);
+    fixture.detectChanges();
+  }
+
+  async function wait(ms: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  }
+
+  async function deliver(n: number, results: unknown[], totalPages = 1) {
+    c.http.expectOne(url(n)).flush(page(results, totalPages));
+    await wait(1500);
+  }
+
+  const references = () => textsOf(root(), '.reference');
+  const placeholders = () => root().querySelectorAll('.placeholder').length;
+  const emptyShown = () => !!root().querySelector('.empty');
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('fr-FR');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    tearDownScreen(c);
+  });
+
+  it('asks for current orders page after page, each shown 1,500 ms after it arrived', async () => {
+    open();
+    expect(TestBed.inject(TitleService).title()).toBe('Commandes');
+    // Placeholders and the empty state show together until the first page is in.
+    expect(placeholders()).toBe(15);
+    expect(emptyShown()).toBe(true);
+    c.http.expectOne(url(1)).flush(page([order(1), order(2)], 3));
+    await wait(1499);
+    expect(references()).toEqual([]);
+    c.http.expectNone(url(2));
+    await wait(1);
+    expect(references()).toEqual(['CMD-1', 'CMD-2']);
+    expect(placeholders()).toBe(0);
+    expect(emptyShown()).toBe(false);
+    c.http.expectOne(url(2)).flush(page([order(3)], 3));
+    await wait(1499);
+    c.http.expectNone(url(3));
+    await wait(1);
+    await deliver(3, [order(4)], 3);
+    expect(references()).toEqual(['CMD-1', 'CMD-2', 'CMD-3', 'CMD-4']);
+  });
+
+  it.each([false, true])('wide %s: an empty shop shows the empty state', async (isWide) => {
+    open(isWide);
+    await deliver(1, []);
+    expect(placeholders()).toBe(0);
+    expect(textsOf(root(), '.empty h2, .empty p')).toEqual([
+      TABLE.ORDER.NO_ORDER_YET,
+      TABLE.ORDER.NO_ORDER_YET_TEXT,
+      TABLE.ORDER.NO_ORDER_YET_TEXT1,
+      TABLE.ORDER.NO_ORDER_YET_TEXT2,
+    ]);
+  });
+
+  it('keeps the placeholders and shows no empty state when the first page fails', async () => {
+    open();
+    c.http.expectOne(url(1)).flush(null, { status: 500, statusText: 'Server Error' });
+    await wait(5000);
+    expect(c.toastr.calls).toHaveLength(1);
+    expect(placeholders()).toBe(15);
+    expect(emptyShown()).toBe(false);
+  });
+
+  it('stops after a later page fails, keeping the orders shown', async () => {
+    open();
+    await deliver(1, [order(1)], 3);
+    c.http.expectOne(url(2)).flush(null, { status: 404, statusText: 'Not Found' });
+    await wait(5000);
+    expect(references()).toEqual(['CMD-1']);
+  });
+
+  it('asks for no further page once the screen has closed', async () => {
+    open();
+    c.http.expectOne(url(1)).flush(page([order(1)], 2));
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(5000);
+    c.http.expectNone(url(2));
+  });
+
+  it('a phone card: reference, count with " produit", badge, date of the current status, total', async () => {
+    open();
+    const placed = order(5, {
+      order_items: [item(1), item(2), item(3)],
+      statuses: [entry('ready', { timestamp: stamp(2021, 6, 7, 9, 0) }), entry('accepted')],
+      total_price: 12500,
+      net_price: 12000,
+    });
+    await deliver(1, [placed]);
+    const card = root().querySelector<HTMLAnchorElement>('a.order-card')!;
+    expect(card.getAttribute('href')).toBe('/order-details/5');
+    expect(card.querySelector('.count')!.textContent).toBe('3 produit');
+    expect(card.querySelector('.badge')!.classList).toContain('readyOrdre');
+    expect(card.querySelector('.badge')!.textContent).toBe('ready');
+    expect(card.querySelector('.date')!.textContent).toBe('07 / 06 / 2021 ');
+    expect(plain(card.querySelector('.amount')!.textContent)).toBe('12 500 Da');
+  });
+
+  it.each([
+    ['accepted', 'acceptedOrder badge'],
+    ['in-delivery', 'badge orderIndelivery'],
+    ['delivered', 'badge'],
+    ['rejected', 'badge'],
+    ['cancelled', 'badge'],
+  ])('a current status %j takes the class %j', async (status, classes) => {
+    open();
+    await deliver(1, [order(1, { statuses: [entry(status)] })]);
+    const badge = root().querySelector('.badge')!;
+    expect([[...badge.classList].sort().join(' '), badge.textContent]).toEqual([classes, status]);
+  });
+
+  it('passes over malformed records and shows no stray text', async () => {
+    open();
+    const bare = { id: 9 } as Order;
+    await deliver(1, [null, { reference: 'sans id' }, bare, order(2)]);
+    expect(references()).toEqual(['', 'CMD-2']);
+    expect(root().textContent).not.toMatch(/undefined|NaN|object Object/);
+    expect(root().querySelector('.count')!.textContent).toBe('0 produit');
+  });
+
+  it('the wide table: headings, creation date, count with the table text, net price; a row opens the panel', async () => {
+    open(true);
+    await deliver(1, [order(5, { order_items: [item(1), item(2)], net_price: 1500 })]);
+    expect(root().querySelector('h1')!.textContent).toBe(TABLE.ORDER.ORDER);
+    expect(textsOf(root(), '[role=columnheader]')).toEqual([
+      'N° de commande',
+      TABLE.ORDER.DATE,
+      TABLE.HOME.PRODUCTS,
+      TABLE.PRODUCT.STATUS,
+      'Totals',
+    ]);
+    const row = root().querySelectorAll<HTMLElement>('[role=row]')[1];
+    expect(textsOf(row, '[role=cell]').map(plain)).toEqual([
+      'CMD-5',
+      '30/04/2021',
+      `2 ${TABLE.HOME.PRODUCTS}`,
+      'accepted',
+      '1 500 Da',
+    ]);
+    row.querySelector<HTMLElement>('[role=cell]')!.click();
+    await wait(0);
+    expect(c.router.url).toBe('/orders/order-details/5');
+  });
+});
