@@ -1,0 +1,153 @@
+// The production build under the Content-Security-Policy that the README gives for serving it.
+import assert from 'node:assert/strict';
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
+import { IncomingMessage, Server, ServerResponse, createServer, request } from 'node:http';
+import { extname, join, sep } from 'node:path';
+import { after, before, test } from 'node:test';
+import { Page } from 'playwright-core';
+import {
+  LAYOUTS,
+  Layout,
+  ROOT,
+  apiProduct,
+  expectText,
+  runningBrowser,
+  sellers,
+  translations,
+  useApp,
+} from './support/app';
+
+const app = useApp();
+const fr = translations('fr');
+const APP_DIR = realpathSync(
+  process.env.ORVESSA_APP_DIR ?? join(ROOT, 'dist/orvessa-seller/browser'),
+);
+
+/** The header of the README's serving example, as it stands there. */
+function documentedPolicy(): string {
+  const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+  const found = /add_header Content-Security-Policy "([^"]+)"/.exec(readme);
+  assert.ok(found, 'the README gives a Content-Security-Policy header');
+  return found[1];
+}
+const POLICY = documentedPolicy();
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+function fileFor(urlPath: string): string {
+  const candidate = join(APP_DIR, decodeURIComponent(urlPath));
+  try {
+    if (candidate.startsWith(APP_DIR + sep) && statSync(candidate).isFile()) return candidate;
+  } catch {
+    // not a file of the build
+  }
+  return join(APP_DIR, 'index.html');
+}
+
+/** Hands the request to the backend, keeping its Host, so the picture addresses it writes are ours. */
+function toBackend(incoming: IncomingMessage, reply: ServerResponse): void {
+  const backend = new URL(app.baseUrl);
+  const upstream = request(
+    {
+      host: backend.hostname,
+      port: backend.port,
+      method: incoming.method,
+      path: incoming.url,
+      headers: incoming.headers,
+    },
+    (answer) => {
+      reply.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(reply);
+    },
+  );
+  upstream.on('error', () => reply.destroy());
+  incoming.pipe(upstream);
+}
+
+let server: Server;
+let origin: string;
+
+before(async () => {
+  server = createServer((incoming, reply) => {
+    reply.setHeader('Content-Security-Policy', POLICY);
+    const path = new URL(incoming.url ?? '/', 'http://x').pathname;
+    if (/^\/(api|media)(\/|$)/.test(path)) return toBackend(incoming, reply);
+    const file = fileFor(path);
+    reply.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(reply);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+
+after(() => new Promise<void>((done) => server.close(() => done())));
+
+/** Every violation the page reports, and every console error that names the policy. */
+async function watchViolations(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(
+        `CSP violation: ${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`,
+      ),
+    );
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /CSP|Content Security Policy/i.test(message.text())) {
+      seen.push(message.text());
+    }
+  });
+  page.on('pageerror', (error) => {
+    if (/Content Security Policy|unsafe-eval/i.test(error.message)) seen.push(error.message);
+  });
+  return seen;
+}
+
+const P = fr.PRODUCT;
+
+for (const layout of Object.keys(LAYOUTS) as Layout[]) {
+  test(`under the documented policy: sign-in, the product list and a saved edit raise no violation [${layout}]`, async () => {
+    const context = await runningBrowser().newContext({
+      baseURL: origin,
+      viewport: LAYOUTS[layout],
+      locale: 'fr-FR',
+    });
+    const page = await context.newPage();
+    const violations = await watchViolations(page);
+    try {
+      const answer = await page.goto('/login');
+      assert.equal(answer?.headers()['content-security-policy'], POLICY);
+
+      const [amina] = sellers();
+      const L = fr.LOG_IN_SCREEN;
+      await page.getByLabel(L.USERNAME).fill(amina.username);
+      await page.getByLabel(L.PASSWORD).fill(amina.password);
+      // The list's pictures come from /media/ of this origin.
+      const picture = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/media/'));
+      await page.getByRole('button', { name: L.LOGIN_BUTTON }).click();
+      await page.waitForURL('**/products');
+      await page.getByRole('switch').first().waitFor({ timeout: 20_000 });
+      assert.equal((await picture).status(), 200);
+
+      await page.goto('/add-product/3');
+      await expectText(page.getByRole('heading', { level: 1 }), P.ADD_PRODUCT);
+      const price = page.getByLabel(P.PRICE, { exact: true });
+      await price.fill(layout === 'phone' ? '1750' : '1850');
+      await page.getByRole('button', { name: P.SAVE }).click();
+      await page.waitForURL(/\/product-review\/3$/, { timeout: 20_000 });
+      assert.equal((await apiProduct(context.request, 3)).price, layout === 'phone' ? 1750 : 1850);
+
+      assert.deepEqual(violations, []);
+    } finally {
+      await context.close();
+    }
+  });
+}
