@@ -157,7 +157,8 @@ export default class ManageOptions implements OnInit {
         if (option) this.updateListed(id, (l) => ({ ...l, option: { ...l.option, ...option } }));
       },
       // The switch goes back to what the backend still holds.
-      failure: () => this.updateListed(id, (l) => (l.mandatory === on ? { ...l, mandatory: !on } : l)),
+      failure: () =>
+        this.updateListed(id, (l) => (l.mandatory === on ? { ...l, mandatory: !on } : l)),
     });
   }
 

@@ -14,7 +14,8 @@ export interface ChoiceRow {
 }
 
 export function newRow(choice: OptionChoice, ticked: boolean): ChoiceRow {
-  const price = typeof choice.price === 'number' && Number.isFinite(choice.price) ? choice.price : null;
+  const price =
+    typeof choice.price === 'number' && Number.isFinite(choice.price) ? choice.price : null;
   return { choice, ticked, edited: false, name: choice.name, price };
 }
 

@@ -1,0 +1,292 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Product, ProductOption, StoreOption } from '../../services/records';
+import {
+  Harness,
+  TABLE,
+  byText,
+  page,
+  product,
+  setUpScreen,
+  tearDownScreen,
+  textsOf,
+} from '../../../testing/harness';
+import ManageOptions from './manage-options';
+
+const P = TABLE.PRODUCT;
+const OPTIONS_URL = '/api/stores/7/options/';
+
+function option(id: number, name: string, min: number, max: number, choices: string[] = []) {
+  const list = choices.map((n, i) => ({ id: id * 10 + i + 1, name: n, price: 0 }));
+  return { id, name, min, max, choices: list } as StoreOption;
+}
+
+const TAILLE = option(1, 'Taille', 1, 1, ['Petit', 'Moyen', 'Grand']);
+const COULEUR = option(2, 'Couleur', 0, 1, ['Naturel', 'Noir']);
+const GRAVURE = option(3, 'Gravure', 1, 2);
+/** The product offers Grand then Petit of Taille, and Emballage (an option not listed). */
+const ENTRIES: ProductOption[] = [
+  {
+    option_id: 1,
+    option_name: 'Taille',
+    choices: [
+      { choice_id: 13, choice_name: 'Grand', choice_price: 0 },
+      { choice_id: 11, choice_name: 'Petit', choice_price: 0 },
+    ],
+  },
+  { option_id: 8, option_name: 'Emballage', choices: [] },
+];
+
+describe('app-manage-options', () => {
+  let c: Harness;
+  let fixture: ComponentFixture<ManageOptions>;
+  const root = () => fixture.nativeElement as HTMLElement;
+  const blocks = () => [...root().querySelectorAll<HTMLElement>('.block')];
+  const block = (name: string) =>
+    blocks().find((b) => b.querySelector('.option-name')!.textContent!.trim() === name)!;
+  const toggle = (name: string) => block(name).querySelector<HTMLInputElement>('[role=switch]')!;
+  const saveButton = () => root().querySelector<HTMLButtonElement>('.bar .save')!;
+  const dialogButton = (text: string) => byText(document, '.cdk-overlay-container button', text);
+  const nameField = () => root().querySelector<HTMLInputElement>('#new-option')!;
+
+  async function render() {
+    await vi.advanceTimersByTimeAsync(200);
+    fixture.detectChanges();
+  }
+
+  async function open(
+    pages: StoreOption[][] = [[TAILLE, COULEUR, GRAVURE]],
+    record: Product | null = product(5, { product_options: ENTRIES }),
+  ) {
+    c = setUpScreen();
+    fixture = TestBed.createComponent(ManageOptions);
+    fixture.componentRef.setInput('id', '5');
+    fixture.detectChanges();
+    const item = c.http.expectOne('/api/products/5');
+    if (record) item.flush(record);
+    else item.flush(null, { status: 500, statusText: 'Server Error' });
+    pages.forEach((results, i) =>
+      c.http.expectOne(`${OPTIONS_URL}?page=${i + 1}`).flush(page(results, pages.length)),
+    );
+    await render();
+  }
+
+  async function typeName(value: string) {
+    nameField().value = value;
+    nameField().dispatchEvent(new Event('input'));
+    nameField().dispatchEvent(new Event('blur'));
+    await render();
+  }
+
+  async function submitName() {
+    root().querySelector<HTMLButtonElement>('form button[type=submit]')!.click();
+    await render();
+  }
+
+  async function save() {
+    saveButton().click();
+    await render();
+    return c.http.expectOne({ method: 'PATCH', url: '/api/products/5/' });
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    tearDownScreen(c);
+  });
+
+  it('lists the options of every page with the product’s choice names and mandatory switches', async () => {
+    await open([[TAILLE, COULEUR], [GRAVURE]]);
+    expect(textsOf(root(), '.option-name')).toEqual(['Taille', 'Couleur', 'Gravure']);
+    expect(block('Taille').querySelector('a')!.getAttribute('href')).toBe('/option-details/1/5');
+    expect(textsOf(root(), '.choices')).toEqual(['Grand, Petit', '', P.NO_CHARACTERISTICS]);
+    expect(
+      blocks().map((b) => b.querySelector<HTMLInputElement>('[role=switch]')!.checked),
+    ).toEqual([true, false, false]);
+    expect(root().textContent).toContain(P.YOUR_OPTIONS);
+  });
+
+  it('asks for the next page only once the one before has arrived, and stops at a failed page', async () => {
+    c = setUpScreen();
+    fixture = TestBed.createComponent(ManageOptions);
+    fixture.componentRef.setInput('id', '5');
+    fixture.detectChanges();
+    c.http.expectOne('/api/products/5').flush(product(5));
+    c.http.expectOne(`${OPTIONS_URL}?page=1`).flush(page([TAILLE], 3));
+    c.http.expectNone(`${OPTIONS_URL}?page=3`);
+    c.http
+      .expectOne(`${OPTIONS_URL}?page=2`)
+      .flush(null, { status: 500, statusText: 'Server Error' });
+    await render();
+    expect(textsOf(root(), '.option-name')).toEqual(['Taille']);
+  });
+
+  it('keeps the list without a product, and offers no saving', async () => {
+    await open(undefined, null);
+    expect(textsOf(root(), '.option-name')).toEqual(['Taille', 'Couleur', 'Gravure']);
+    expect(textsOf(root(), '.choices')).toEqual(['', '', P.NO_CHARACTERISTICS]);
+    expect(saveButton().disabled).toBe(true);
+  });
+
+  it('writes the mandatory switch as 1/1 or 0/1, and puts it back when the backend refuses', async () => {
+    await open();
+    toggle('Couleur').click();
+    await render();
+    const on = c.http.expectOne(`${OPTIONS_URL}2/`);
+    expect([on.request.method, on.request.body]).toEqual(['PATCH', { min: 1, max: 1 }]);
+    on.flush({ ...COULEUR, min: 1, max: 1 });
+    await render();
+    expect(toggle('Couleur').checked).toBe(true);
+    toggle('Couleur').click();
+    await render();
+    expect(toggle('Couleur').checked).toBe(false);
+    const off = c.http.expectOne(`${OPTIONS_URL}2/`);
+    expect(off.request.body).toEqual({ min: 0, max: 1 });
+    off.flush(null, { status: 400, statusText: 'Bad Request' });
+    await render();
+    expect(toggle('Couleur').checked).toBe(true);
+    expect(c.toastr.calls).toHaveLength(1);
+  });
+
+  it('creates an option at the top, switched off and not selected, and keeps the typed name', async () => {
+    await open();
+    expect(nameField().classList).not.toContain('accent');
+    await typeName('   ');
+    await submitName();
+    c.http.expectNone(OPTIONS_URL);
+    expect(nameField().classList).not.toContain('accent');
+
+    await typeName('Motif');
+    expect(nameField().classList).toContain('accent');
+    nameField().form!.requestSubmit();
+    await render();
+    const create = c.http.expectOne({ method: 'POST', url: OPTIONS_URL });
+    expect(create.request.body).toEqual({ name: 'Motif' });
+    create.flush(option(4, 'Motif', 1, 1));
+    await render();
+    expect(textsOf(root(), '.option-name')).toEqual(['Motif', 'Taille', 'Couleur', 'Gravure']);
+    expect(toggle('Motif').checked).toBe(false);
+    expect(nameField().value).toBe('Motif');
+
+    const body = (await save()).request.body as Product;
+    expect(body.product_options.map((e) => e.option_id)).toEqual([1, 8]);
+  });
+
+  it('adds nothing when the creation fails', async () => {
+    await open();
+    await typeName('Motif');
+    await submitName();
+    c.http
+      .expectOne({ method: 'POST', url: OPTIONS_URL })
+      .flush(null, { status: 400, statusText: 'Bad Request' });
+    await render();
+    expect(textsOf(root(), '.option-name')).toEqual(['Taille', 'Couleur', 'Gravure']);
+  });
+
+  it('deletes an option only after confirmation, and takes it out of the selection', async () => {
+    await open();
+    const askDeletion = async (name: string) => {
+      block(name).querySelector<HTMLButtonElement>('.bin')!.click();
+      await render();
+    };
+    await askDeletion('Taille');
+    expect(document.querySelector('[role=alertdialog]')!.textContent).toContain(P.QUIT_PRODUCT);
+    dialogButton(P.QUIT).click();
+    await render();
+    expect(document.querySelector('[role=alertdialog]')).toBeNull();
+    c.http.expectNone(`${OPTIONS_URL}1/`);
+
+    await askDeletion('Taille');
+    dialogButton(P.CONTINUE).click();
+    c.http
+      .expectOne({ method: 'DELETE', url: `${OPTIONS_URL}1/` })
+      .flush(null, { status: 500, statusText: 'Server Error' });
+    await render();
+    expect(document.querySelector('[role=alertdialog]')).not.toBeNull();
+    expect(textsOf(root(), '.option-name')).toContain('Taille');
+
+    dialogButton(P.CONTINUE).click();
+    c.http.expectOne({ method: 'DELETE', url: `${OPTIONS_URL}1/` }).flush(null);
+    await render();
+    expect(document.querySelector('[role=alertdialog]')).toBeNull();
+    expect(textsOf(root(), '.option-name')).toEqual(['Couleur', 'Gravure']);
+    const body = (await save()).request.body as Product;
+    expect(body.product_options).toEqual([ENTRIES[1]]);
+  });
+
+  describe('saving', () => {
+    it('sends the product’s entries unchanged and in order, then opens the review of the returned product', async () => {
+      await open();
+      const request = await save();
+      expect(request.request.body).toEqual({ product_options: ENTRIES });
+      expect(saveButton().disabled).toBe(true);
+      request.flush(product(6));
+      await render();
+      expect(c.router.url).toBe('/product-review/6');
+    });
+
+    it('stays with the selection when the product is not written', async () => {
+      await open();
+      (await save()).flush(null, { status: 500, statusText: 'Server Error' });
+      await render();
+      expect(c.router.url).toBe('/');
+      expect(saveButton().disabled).toBe(false);
+    });
+  });
+
+  describe('the multi-select', () => {
+    const picker = () => root().querySelector<HTMLElement>('ng-select')!;
+    const search = () => picker().querySelector<HTMLInputElement>('input[role=combobox]')!;
+    const entries = () => [...picker().querySelectorAll<HTMLElement>('.ng-option')];
+    const ticked = () =>
+      entries()
+        .filter((e) => e.querySelector<HTMLInputElement>('input[type=checkbox]')!.checked)
+        .map((e) => e.textContent!.trim());
+
+    async function openList() {
+      picker()
+        .querySelector('.ng-select-container')!
+        .dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+      await render();
+    }
+
+    it('ticks the selected options, filters by name and stays open while picking', async () => {
+      await open();
+      expect(textsOf(picker(), '.chip-name')).toEqual(['Taille']);
+      await openList();
+      expect(entries().map((e) => e.textContent!.trim())).toEqual(['Taille', 'Couleur', 'Gravure']);
+      expect(ticked()).toEqual(['Taille']);
+      entries()[1].click();
+      await render();
+      expect(ticked()).toEqual(['Taille', 'Couleur']);
+      search().value = 'grav';
+      search().dispatchEvent(new Event('input'));
+      await render();
+      expect(entries().map((e) => e.textContent!.trim())).toEqual(['Gravure']);
+      entries()[0].click();
+      await render();
+      expect(textsOf(picker(), '.chip-name')).toEqual(['Taille', 'Couleur', 'Gravure']);
+      expect(picker().querySelector('.ng-clear-wrapper')).toBeNull();
+
+      const body = (await save()).request.body as Product;
+      expect(body.product_options).toEqual([
+        ENTRIES[0],
+        ENTRIES[1],
+        { option_id: 2, choices: [] },
+        { option_id: 3, choices: [] },
+      ]);
+    });
+
+    it('drops an option and its choices through its chip', async () => {
+      await open();
+      byText<HTMLButtonElement>(picker(), '.chip-remove', '×').click();
+      await render();
+      expect(textsOf(picker(), '.chip-name')).toEqual([]);
+      expect(((await save()).request.body as Product).product_options).toEqual([ENTRIES[1]]);
+    });
+  });
+});
