@@ -11,6 +11,7 @@ import { authRoutes } from './routes/auth.ts';
 import { categoryRoutes } from './routes/categories.ts';
 import { informationRoutes } from './routes/information.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { optionRoutes } from './routes/options.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { productRoutes } from './routes/products.ts';
 import { sellerRoutes } from './routes/sellers.ts';
@@ -92,6 +93,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(informationRoutes, { prefix: '/api/information', ctx });
   app.register(sellerRoutes, { prefix: '/api/sellers', ctx });
   app.register(shopRoutes, { prefix: '/api/stores', ctx });
+  app.register(optionRoutes, { prefix: '/api/stores/:store/options', ctx });
   app.register(categoryRoutes, { prefix: '/api/categories', ctx });
   app.register(productRoutes, { prefix: '/api/products', ctx });
   app.register(pictureRoutes, { prefix: '/api/products/:productId/images', ctx });

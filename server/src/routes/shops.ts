@@ -13,8 +13,7 @@ export async function shopRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
   app.get<{ Params: { store: string } }>(
     '/:store',
     { onRequest: guard, schema: { params: idParams('store') } },
-    async (request) =>
-      shops.serialize(request, shops.own(request, Number(request.params.store))),
+    async (request) => shops.serialize(request, shops.own(request, Number(request.params.store))),
   );
 
   app.get<{ Params: { store: string }; Querystring: PageQuery }>(
