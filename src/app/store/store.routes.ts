@@ -5,6 +5,7 @@ import NoInternet from './no-internet/no-internet';
 /** Pages that open inside the home layout. */
 export const storePages: Routes = [
   { path: 'other', loadComponent: () => import('./other/other') },
+  { path: 'store-web', loadComponent: () => import('./store-web/store-web') },
   { path: 'settings-web', loadComponent: () => import('./settings-web/settings-web') },
   {
     path: 'frequent-asked-questions',
@@ -17,6 +18,8 @@ export const storeScreens: Route = {
   path: '',
   canActivate: [AuthGuard],
   children: [
+    { path: 'my-shop', loadComponent: () => import('./my-shop/my-shop') },
+    { path: 'edit-shop', loadComponent: () => import('./edit-store/edit-store') },
     { path: 'settings', loadComponent: () => import('./settings/settings') },
     { path: 'faq', loadComponent: () => import('./faq/faq') },
     { path: 'assistance', loadComponent: () => import('./assistance/assistance') },

@@ -1,10 +1,8 @@
 import { computed, signal } from '@angular/core';
 import { ProductImage } from '../../services/records';
+import { MAX_MEGABYTES, megabytes, sniffPicture, statedPicture } from '../../shared/picture-check';
 
 export const MAX_IMAGES = 6;
-/** Megabytes of 1,000,000 bytes; a new picture of this size or more is refused. */
-export const MAX_MEGABYTES = 3;
-const ACCEPTED_TYPES = ['image/png', 'image/jpeg', 'image/jpg'];
 
 /** One tile of the editor: a stored picture, or a newly picked file with its preview. */
 export interface PictureTile {
@@ -53,8 +51,8 @@ export class ProductPictures {
       key: this.nextKey++,
       src: URL.createObjectURL(file),
       file,
-      size: file.size / 1_000_000,
-      refused: !ACCEPTED_TYPES.includes(file.type),
+      size: megabytes(file),
+      refused: !statedPicture(file),
     };
     this.imagesArray.update((list) => [...list, tile]);
     void this.checkContent(tile);
@@ -74,13 +72,9 @@ export class ProductPictures {
 
   /** The file's first bytes decide, whatever its name or stated type. */
   private async checkContent(tile: PictureTile): Promise<void> {
-    let refused: boolean;
-    try {
-      const head = new Uint8Array(await (tile.file as File).slice(0, 8).arrayBuffer());
-      refused = !isPng(head) && !isJpeg(head);
-    } catch {
-      return;
-    }
+    const picture = await sniffPicture(tile.file as File);
+    if (picture === undefined) return;
+    const refused = !picture;
     if (refused === tile.refused) return;
     this.imagesArray.update((list) =>
       list.map((t) => (t.key === tile.key ? { ...t, refused } : t)),
@@ -91,12 +85,4 @@ export class ProductPictures {
 /** A new picture that keeps the editor from saving. */
 export function refusedTile(tile: PictureTile): boolean {
   return !!tile.file && ((tile.size ?? 0) >= MAX_MEGABYTES || !!tile.refused);
-}
-
-function isPng(head: Uint8Array): boolean {
-  return [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((byte, i) => head[i] === byte);
-}
-
-function isJpeg(head: Uint8Array): boolean {
-  return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
 }
