@@ -4,18 +4,10 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { freePort, printed } from './test-support.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const NG = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url));
-
-function freePort() {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
 
 describe('dev-server proxy', () => {
   let devServer;
@@ -30,21 +22,7 @@ describe('dev-server proxy', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ORVESSA_PORT: String(backendPort), NG_CLI_ANALYTICS: 'false' },
     });
-    let output = '';
-    await new Promise((ready, fail) => {
-      const timer = setTimeout(
-        () => fail(new Error(`dev server did not start:\n${output}`)),
-        120_000,
-      );
-      devServer.stdout.on('data', (chunk) => {
-        output += chunk;
-        if (output.includes('Local:')) {
-          clearTimeout(timer);
-          ready();
-        }
-      });
-      devServer.once('exit', (code) => fail(new Error(`dev server stopped (${code}):\n${output}`)));
-    });
+    await printed(devServer, 'Local:');
   });
 
   after(() => {

@@ -3,30 +3,15 @@ import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { freePort, listen, printed } from './test-support.mjs';
 
 const SCRIPT = fileURLToPath(new URL('./start.mjs', import.meta.url));
 // A generous bound: the requirement is 5 s after the stop.
 const FREED_WITHIN_MS = 5000;
-
-function listen(port) {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(null));
-    probe.listen(port, '127.0.0.1', () => done(probe));
-  });
-}
-
-async function freePort() {
-  const probe = await listen(0);
-  const { port } = probe.address();
-  await new Promise((done) => probe.close(done));
-  return port;
-}
 
 async function isFree(port) {
   const probe = await listen(port);
@@ -61,21 +46,8 @@ async function start() {
       NG_CLI_ANALYTICS: 'false',
     },
   });
-  let output = '';
   const exited = once(script, 'exit');
-  await new Promise((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no address printed:\n${output}`)), 120_000);
-    const read = (chunk) => {
-      output += chunk;
-      if (output.includes(`runs at http://localhost:${appPort}/`)) {
-        clearTimeout(timer);
-        ready();
-      }
-    };
-    script.stdout.on('data', read);
-    script.stderr.on('data', read);
-    script.once('exit', (code) => fail(new Error(`stopped early (${code}):\n${output}`)));
-  });
+  await printed(script, `runs at http://localhost:${appPort}/`);
   return {
     script,
     exited,
