@@ -14,6 +14,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { optionRoutes } from './routes/options.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { productRoutes } from './routes/products.ts';
+import { regionRoutes } from './routes/regions.ts';
 import { sellerRoutes } from './routes/sellers.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { addBigShop, isSeeded, seed } from './seed.ts';
@@ -95,6 +96,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(shopRoutes, { prefix: '/api/stores', ctx });
   app.register(optionRoutes, { prefix: '/api/stores/:store/options', ctx });
   app.register(categoryRoutes, { prefix: '/api/categories', ctx });
+  app.register(regionRoutes, { prefix: '/api/regions', ctx });
   app.register(productRoutes, { prefix: '/api/products', ctx });
   app.register(pictureRoutes, { prefix: '/api/products/:productId/images', ctx });
   app.register(mediaRoutes, { prefix: '/media', ctx });

@@ -9,17 +9,17 @@ export const MAX_IMAGE_BYTES = 3_000_000;
 // The file and the multipart framing around it.
 const MAX_BODY_BYTES = MAX_IMAGE_BYTES + 64 * 1024;
 
-const fileError = (message: string) => new ValidationError({ file: [message] });
+export const fileError = (message: string) => new ValidationError({ file: [message] });
 
 /** onRequest hook: the declared length is checked before any byte is read, and Node reads no further than it. */
-async function capBody(request: FastifyRequest): Promise<void> {
+export async function capBody(request: FastifyRequest): Promise<void> {
   const length = request.headers['content-length'];
   if (length === undefined) throw new ApiError(411, 'A Content-Length header is required.');
   if (Number(length) > MAX_BODY_BYTES) throw new ApiError(413, 'Request body is too large.');
 }
 
 /** The one part named "file", read whole; every part is read to its end so that no answer cuts an upload short. */
-async function readFilePart(request: FastifyRequest): Promise<Buffer> {
+export async function readFilePart(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw fileError('No file was submitted.');
   let data: Buffer | null = null;
   let tooLarge = false;

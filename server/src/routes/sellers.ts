@@ -1,12 +1,71 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticator } from '../access.ts';
 import type { Context } from '../context.ts';
-import { pageQuery, paginate, type PageQuery } from '../http.ts';
+import {
+  ValidationError,
+  forbidden,
+  notFound,
+  pageQuery,
+  paginate,
+  type PageQuery,
+} from '../http.ts';
+import { idParams, text } from '../validation.ts';
+
+interface SellerRow {
+  id: number;
+  user_id: number;
+  username: string;
+  store_id: number | null;
+}
+
+interface SellerChanges {
+  user?: { username?: string };
+}
+
+// The user names the marketplace accepts: letters, digits and @ . + - _ only.
+const username = {
+  ...text(150),
+  pattern: '^[\\p{L}\\p{N}_.@+-]+$',
+  messages: {
+    ...text(150).messages,
+    pattern:
+      'Enter a valid username. This value may contain only letters, numbers, and @/./+/-/_ characters.',
+  },
+};
+
+const sellerChanges = {
+  type: 'object',
+  properties: { user: { type: 'object', properties: { username } } },
+};
+
+const serialize = (row: SellerRow) => ({
+  id: row.id,
+  user: { id: row.user_id, username: row.username },
+  store: row.store_id,
+});
 
 export async function sellerRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { db } = ctx;
+  const authenticate = authenticator(ctx);
+  const byId = db.prepare(
+    `SELECT s.id, s.user_id, u.username, st.id AS store_id
+       FROM sellers s JOIN users u ON u.id = s.user_id LEFT JOIN stores st ON st.seller_id = s.id
+      WHERE s.id = ?`,
+  );
+  const nameTaken = db.prepare('SELECT 1 FROM users WHERE username = ? AND id <> ?');
+  const rename = db.prepare('UPDATE users SET username = ? WHERE id = ?');
+
+  /** The seller record if it exists (404) and is the caller's own (403). */
+  function ownSeller(request: FastifyRequest<{ Params: { id: string } }>): SellerRow {
+    const row = byId.get(Number(request.params.id)) as SellerRow | undefined;
+    if (!row) throw notFound();
+    if (row.id !== request.caller!.sellerId) throw forbidden();
+    return row;
+  }
+
   app.get<{ Querystring: PageQuery }>(
     '/current/',
-    { onRequest: authenticator(ctx), schema: { querystring: pageQuery } },
+    { onRequest: authenticate, schema: { querystring: pageQuery } },
     async (request) => {
       const caller = request.caller!;
       // A page of at most one: the signed-in seller, none for a user who is not a seller.
@@ -23,6 +82,29 @@ export async function sellerRoutes(app: FastifyInstance, { ctx }: { ctx: Context
       return paginate(request, ctx.pageSize, sellers.length, (limit, offset) =>
         sellers.slice(offset, offset + limit),
       );
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/:id',
+    { onRequest: authenticate, schema: { params: idParams('id') } },
+    async (request) => serialize(ownSeller(request)),
+  );
+
+  app.patch<{ Params: { id: string }; Body: SellerChanges }>(
+    '/:id/',
+    { onRequest: authenticate, schema: { params: idParams('id'), body: sellerChanges } },
+    async (request) => {
+      const row = ownSeller(request);
+      const wanted = request.body.user?.username;
+      if (wanted !== undefined && wanted !== row.username) {
+        if (nameTaken.get(wanted, row.user_id))
+          throw new ValidationError({
+            user: ['username: A user with that username already exists.'],
+          });
+        rename.run(wanted, row.user_id);
+      }
+      return serialize(byId.get(row.id) as SellerRow);
     },
   );
 }

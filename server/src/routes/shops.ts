@@ -1,19 +1,97 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticator, requireShop } from '../access.ts';
 import type { Context } from '../context.ts';
-import { pageQuery, paginate, type PageQuery } from '../http.ts';
+import { ValidationError, mediaUrl, pageQuery, paginate, type PageQuery } from '../http.ts';
+import { inspectImage } from '../media.ts';
 import { ShopRecords } from '../shop-records.ts';
-import { idParams } from '../validation.ts';
+import { idParams, primaryKey, text } from '../validation.ts';
+import { capBody, fileError, readFilePart } from './pictures.ts';
+
+interface StoreChanges {
+  name?: string;
+  description?: string;
+  address?: string;
+  region?: number;
+  phone_one?: string;
+  phone_two?: string;
+}
+
+/** A trimmed text that may be empty: the editor sends its fields as they stand, empty ones too. */
+const mayBeBlank = (maxLength: number) => ({ ...text(maxLength), pattern: '' });
+
+// Read-only and unknown fields (`seller`, `slug`, `image`, ...) are ignored: clients send whole records back.
+const storeChanges = {
+  type: 'object',
+  properties: {
+    name: text(100),
+    description: mayBeBlank(2000),
+    address: mayBeBlank(255),
+    region: primaryKey,
+    phone_one: mayBeBlank(20),
+    phone_two: mayBeBlank(20),
+  },
+};
 
 export async function shopRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { db, products } = ctx;
+  const { db, files, products } = ctx;
   const guard = [authenticator(ctx), requireShop];
   const shops = new ShopRecords(db);
+  const regionExists = db.prepare('SELECT 1 FROM regions WHERE id = ?');
+  const update = db.prepare(
+    `UPDATE stores SET name = ?, description = ?, address = ?, region_id = ?, phone_one = ?, phone_two = ?
+      WHERE id = ?`,
+  );
+  const logoOf = db.prepare('SELECT logo_file_id FROM stores WHERE id = ?').pluck();
+  const setLogo = db.prepare('UPDATE stores SET logo_file_id = ? WHERE id = ?');
 
   app.get<{ Params: { store: string } }>(
     '/:store',
     { onRequest: guard, schema: { params: idParams('store') } },
     async (request) => shops.serialize(request, shops.own(request, Number(request.params.store))),
+  );
+
+  app.patch<{ Params: { store: string }; Body: StoreChanges }>(
+    '/:store/',
+    { onRequest: guard, schema: { params: idParams('store'), body: storeChanges } },
+    async (request) => {
+      const row = shops.own(request, Number(request.params.store));
+      const body = request.body;
+      if (body.region !== undefined && !regionExists.get(body.region))
+        throw new ValidationError({
+          region: [`Invalid pk "${body.region}" - object does not exist.`],
+        });
+      update.run(
+        body.name ?? row.name,
+        body.description ?? row.description,
+        body.address ?? row.address,
+        body.region ?? row.region_id,
+        body.phone_one ?? row.phone_one,
+        body.phone_two ?? row.phone_two,
+        row.id,
+      );
+      return shops.serialize(request, shops.get(row.id)!);
+    },
+  );
+
+  // The logo is checked as product pictures are, and replaces the former one.
+  app.post<{ Params: { store: string } }>(
+    '/:store/image/',
+    { onRequest: [...guard, capBody], schema: { params: idParams('store') } },
+    async (request, reply) => {
+      const { id } = shops.own(request, Number(request.params.store));
+      const data = await readFilePart(request);
+      const kind = inspectImage(data);
+      if (!kind) throw fileError('Upload a valid image: a whole PNG or JPEG file.');
+      const logo = files.transaction((changes) => {
+        // Read in the transaction, so that parallel uploads each release the logo they replace.
+        const former = logoOf.get(id) as number | null;
+        const file = changes.add(data, kind);
+        setLogo.run(file.id, id);
+        if (former !== null) changes.release(former);
+        return file;
+      });
+      return reply.code(201).send({ file: mediaUrl(request, logo.name) });
+    },
   );
 
   app.get<{ Params: { store: string }; Querystring: PageQuery }>(
