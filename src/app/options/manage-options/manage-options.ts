@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormControl, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import {
   NgLabelTemplateDirective,
@@ -21,7 +21,9 @@ import { Product, StoreOption } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import DeleteModal from '../../shared/delete-modal/delete-modal';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { ConfirmedDeletion } from '../confirmed-deletion';
 import { Glyph } from '../glyph';
+import { NewName } from '../new-name/new-name';
 import { openScreen } from '../open-screen';
 import {
   MANDATORY,
@@ -45,7 +47,6 @@ interface ListedOption {
   selector: 'app-manage-options',
   imports: [
     FormsModule,
-    ReactiveFormsModule,
     RouterLink,
     TranslatePipe,
     NgSelectComponent,
@@ -54,6 +55,7 @@ interface ListedOption {
     ScreenHeader,
     DeleteModal,
     Glyph,
+    NewName,
   ],
   templateUrl: './manage-options.html',
   styleUrls: ['../../shared/page-frame.css', '../option-page.css', './manage-options.css'],
@@ -71,15 +73,8 @@ export default class ManageOptions implements OnInit {
   protected readonly product = signal<Product | undefined>(undefined);
   /** Option ids in the order the product will offer them. */
   protected readonly selection = signal<number[]>([]);
-  protected readonly name = new FormControl('', {
-    nonNullable: true,
-    validators: [Validators.required],
-  });
-  /** Once the name field was left holding a name, it and the add button keep the accent. */
-  protected readonly accent = signal(false);
   protected readonly saving = signal(false);
-  private readonly pendingDeletion = signal<StoreOption | undefined>(undefined);
-  private deleting = false;
+  private readonly deletion = new ConfirmedDeletion<StoreOption>(() => this.modal().deleteModal);
 
   protected readonly pickerItems = computed(() => this.options().map((l) => l.option));
   private readonly listedIds = computed(() => new Set(this.pickerItems().map((o) => o.id)));
@@ -126,13 +121,7 @@ export default class ManageOptions implements OnInit {
     });
   }
 
-  protected markAccent(): void {
-    if (this.name.value.trim()) this.accent.set(true);
-  }
-
-  protected addOption(): void {
-    const name = this.name.value;
-    if (!name.trim()) return;
+  protected addOption(name: string): void {
     this.rest.addOption({ name }).onReply(this.destroyRef, {
       success: (reply) => {
         const option = readOption(reply);
@@ -167,30 +156,21 @@ export default class ManageOptions implements OnInit {
   }
 
   protected askDeletion(option: StoreOption): void {
-    this.pendingDeletion.set(option);
-    this.modal().deleteModal.show();
+    this.deletion.ask(option);
   }
 
   protected answerDeletion(confirmed: boolean): void {
-    const option = this.pendingDeletion();
-    if (!confirmed || !option) {
-      this.pendingDeletion.set(undefined);
-      this.modal().deleteModal.hide();
-      return;
-    }
-    if (this.deleting) return;
-    this.deleting = true;
-    this.rest.deleteOption(option.id).onReply(this.destroyRef, {
-      success: () => {
-        this.deleting = false;
-        this.options.update((list) => list.filter((l) => l.option.id !== option.id));
-        // A later save must not name an option that no longer exists.
-        this.selection.update((ids) => ids.filter((id) => id !== option.id));
-        this.pendingDeletion.set(undefined);
-        this.modal().deleteModal.hide();
-      },
-      failure: () => (this.deleting = false),
-    });
+    this.deletion.answer(confirmed, (option, settle) =>
+      this.rest.deleteOption(option.id).onReply(this.destroyRef, {
+        success: () => {
+          this.options.update((list) => list.filter((l) => l.option.id !== option.id));
+          // A later save must not name an option that no longer exists.
+          this.selection.update((ids) => ids.filter((id) => id !== option.id));
+          settle(true);
+        },
+        failure: () => settle(false),
+      }),
+    );
   }
 
   protected save(): void {

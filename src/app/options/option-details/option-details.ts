@@ -16,7 +16,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormControl, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { hasId } from '../../services/record-checks';
@@ -24,7 +23,9 @@ import { OptionChoice, Product, StoreOption } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import DeleteModal from '../../shared/delete-modal/delete-modal';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { ConfirmedDeletion } from '../confirmed-deletion';
 import { Glyph } from '../glyph';
+import { NewName } from '../new-name/new-name';
 import { openScreen } from '../open-screen';
 import {
   offeredChoiceIds,
@@ -38,8 +39,6 @@ import { ChoiceRow, moveRow, newRow, priceOf, replaceRow } from './choice-rows';
 @Component({
   selector: 'app-option-details',
   imports: [
-    FormsModule,
-    ReactiveFormsModule,
     TranslatePipe,
     CdkDropList,
     CdkDrag,
@@ -48,6 +47,7 @@ import { ChoiceRow, moveRow, newRow, priceOf, replaceRow } from './choice-rows';
     ScreenHeader,
     DeleteModal,
     Glyph,
+    NewName,
   ],
   templateUrl: './option-details.html',
   styleUrls: ['../../shared/page-frame.css', '../option-page.css', './option-details.css'],
@@ -67,13 +67,8 @@ export default class OptionDetails implements OnInit {
   protected readonly option = signal<StoreOption | undefined>(undefined);
   /** The option's choices in the order the seller gives them, each with its ticks and edits. */
   protected readonly rows = signal<ChoiceRow[]>([]);
-  protected readonly name = new FormControl('', {
-    nonNullable: true,
-    validators: [Validators.required],
-  });
   protected readonly saving = signal(false);
-  private readonly pendingDeletion = signal<OptionChoice | undefined>(undefined);
-  private deleting = false;
+  private readonly deletion = new ConfirmedDeletion<OptionChoice>(() => this.modal().deleteModal);
 
   ngOnInit(): void {
     // The ticks come from the product, so the option is asked for once the product is here.
@@ -129,10 +124,9 @@ export default class OptionDetails implements OnInit {
     });
   }
 
-  protected addChoice(): void {
+  protected addChoice(name: string): void {
     const option = this.option();
-    const name = this.name.value;
-    if (!option || !name.trim()) return;
+    if (!option) return;
     this.rest.addChoice(option.id, { name }).onReply(this.destroyRef, {
       success: (reply) => {
         const choice = readChoice(reply);
@@ -142,29 +136,21 @@ export default class OptionDetails implements OnInit {
   }
 
   protected askDeletion(choice: OptionChoice): void {
-    this.pendingDeletion.set(choice);
-    this.modal().deleteModal.show();
+    this.deletion.ask(choice);
   }
 
   protected answerDeletion(confirmed: boolean): void {
     const option = this.option();
-    const choice = this.pendingDeletion();
-    if (!confirmed || !option || !choice) {
-      this.pendingDeletion.set(undefined);
-      this.modal().deleteModal.hide();
-      return;
-    }
-    if (this.deleting) return;
-    this.deleting = true;
-    this.rest.deleteChoice(option.id, choice.id).onReply(this.destroyRef, {
-      success: () => {
-        this.deleting = false;
-        this.rows.update((rows) => rows.filter((r) => r.choice.id !== choice.id));
-        this.pendingDeletion.set(undefined);
-        this.modal().deleteModal.hide();
-      },
-      failure: () => (this.deleting = false),
-    });
+    if (!option) return;
+    this.deletion.answer(confirmed, (choice, settle) =>
+      this.rest.deleteChoice(option.id, choice.id).onReply(this.destroyRef, {
+        success: () => {
+          this.rows.update((rows) => rows.filter((r) => r.choice.id !== choice.id));
+          settle(true);
+        },
+        failure: () => settle(false),
+      }),
+    );
   }
 
   /** Edits go out at once; the order, then the product, each after the one before succeeded. */
