@@ -1,10 +1,4 @@
-import {
-  CdkDrag,
-  CdkDragDrop,
-  CdkDragHandle,
-  CdkDragPlaceholder,
-  CdkDropList,
-} from '@angular/cdk/drag-drop';
+import { CdkDrag, CdkDragDrop, CdkDragHandle, CdkDropList } from '@angular/cdk/drag-drop';
 import {
   Component,
   DestroyRef,
@@ -43,7 +37,6 @@ import { ChoiceRow, moveRow, newRow, priceOf, replaceRow } from './choice-rows';
     CdkDropList,
     CdkDrag,
     CdkDragHandle,
-    CdkDragPlaceholder,
     ScreenHeader,
     DeleteModal,
     Glyph,
