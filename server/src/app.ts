@@ -12,6 +12,7 @@ import { categoryRoutes } from './routes/categories.ts';
 import { informationRoutes } from './routes/information.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { optionRoutes } from './routes/options.ts';
+import { orderRoutes, shopOrderRoutes } from './routes/orders.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { productRoutes } from './routes/products.ts';
 import { regionRoutes } from './routes/regions.ts';
@@ -95,6 +96,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(sellerRoutes, { prefix: '/api/sellers', ctx });
   app.register(shopRoutes, { prefix: '/api/stores', ctx });
   app.register(optionRoutes, { prefix: '/api/stores/:store/options', ctx });
+  app.register(shopOrderRoutes, { prefix: '/api/stores/:store/orders', ctx });
+  app.register(orderRoutes, { prefix: '/api/orders', ctx });
   app.register(categoryRoutes, { prefix: '/api/categories', ctx });
   app.register(regionRoutes, { prefix: '/api/regions', ctx });
   app.register(productRoutes, { prefix: '/api/products', ctx });

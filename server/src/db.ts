@@ -145,6 +145,47 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
+  // Customers' orders: their lines with the choices taken, and each order's status history.
+  // Lines keep the prices and choice names as bought, whatever the shop changes afterwards.
+  `
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL REFERENCES stores(id),
+    reference TEXT NOT NULL UNIQUE,
+    shipping_address TEXT NOT NULL,
+    shipping_region_id INTEGER NOT NULL REFERENCES regions(id),
+    shipping_cents INTEGER NOT NULL CHECK (shipping_cents >= 0),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX orders_store ON orders(store_id, created_at);
+  CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    product_id INTEGER REFERENCES products(id) ON DELETE SET NULL,
+    product_name TEXT NOT NULL,
+    quantity INTEGER NOT NULL CHECK (quantity >= 1),
+    unit_price_cents INTEGER NOT NULL CHECK (unit_price_cents >= 0),
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX order_items_order ON order_items(order_id, position);
+  CREATE TABLE order_item_choices (
+    item_id INTEGER NOT NULL REFERENCES order_items(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    choice_id INTEGER REFERENCES option_choices(id) ON DELETE SET NULL,
+    name TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    PRIMARY KEY (item_id, position)
+  );
+  CREATE TABLE order_statuses (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    status TEXT NOT NULL
+      CHECK (status IN ('accepted', 'ready', 'in-delivery', 'delivered', 'rejected', 'cancelled')),
+    comment TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX order_statuses_order ON order_statuses(order_id, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

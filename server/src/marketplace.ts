@@ -1,16 +1,19 @@
 // Staff decisions on products waiting for validation:
 //   marketplace approve <id>             makes the product visible and clears its note
 //   marketplace refuse <id> "<reason>"   hides the product and records the reason for its seller
+// and, for trying the app, a customer's order:
+//   marketplace new-order <shop id>      adds an accepted order of the shop's products
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { openDatabase } from './db.ts';
+import { openDatabase, type Db } from './db.ts';
+import { addDemoOrder } from './demo-orders.ts';
 import { SERVER_DIR } from './settings.ts';
 
 const DEFAULT_DB = path.join(SERVER_DIR, 'data', 'dev.sqlite');
 
 const USAGE =
-  'usage: marketplace [--db FILE] approve <product id> | refuse <product id> "<reason>"';
+  'usage: marketplace [--db FILE] approve <product id> | refuse <product id> "<reason>" | new-order <shop id>';
 
 export interface Output {
   log: (line: string) => void;
@@ -44,9 +47,9 @@ export function run(
   const [command, rawId, ...rest] = parsed.positionals;
   const reason = rest.join(' ').trim();
   if (
-    (command !== 'approve' && command !== 'refuse') ||
+    (command !== 'approve' && command !== 'refuse' && command !== 'new-order') ||
     !rawId ||
-    (command === 'approve' && rest.length)
+    (command !== 'refuse' && rest.length)
   ) {
     out.error(USAGE);
     return 2;
@@ -61,11 +64,12 @@ export function run(
     return 1;
   }
   if (!/^[1-9][0-9]{0,15}$/.test(rawId)) {
-    out.error(`not a product id: ${quoted(rawId)}`);
+    out.error(`not a ${command === 'new-order' ? 'shop' : 'product'} id: ${quoted(rawId)}`);
     return 1;
   }
   const db = openDatabase(dbPath);
   try {
+    if (command === 'new-order') return newOrder(db, Number(rawId), out);
     const product = db
       .prepare(
         'SELECT p.id, p.name, s.name AS store FROM products p JOIN stores s ON s.id = p.store_id WHERE p.id = ?',
@@ -95,6 +99,30 @@ export function run(
   } finally {
     db.close();
   }
+}
+
+/** An accepted order from a made-up customer, as the marketplace passes it on to the shop. */
+function newOrder(db: Db, storeId: number, out: Output): number {
+  const shop = db.prepare('SELECT id, name FROM stores WHERE id = ?').get(storeId) as
+    { id: number; name: string } | undefined;
+  if (!shop) {
+    out.error(`no shop with id ${storeId}`);
+    return 1;
+  }
+  const id = addDemoOrder(db, shop.id, Date.now());
+  if (id === null) {
+    out.error(`shop ${shop.id} ${quoted(shop.name)} has no visible, available product to order`);
+    return 1;
+  }
+  const reference = db.prepare('SELECT reference FROM orders WHERE id = ?').pluck().get(id);
+  const lines = db
+    .prepare('SELECT quantity, product_name FROM order_items WHERE order_id = ? ORDER BY position')
+    .all(id) as { quantity: number; product_name: string }[];
+  const items = lines.map((line) => `${line.quantity} × ${quoted(line.product_name)}`).join(', ');
+  out.log(
+    `new order ${id} ${quoted(String(reference))} for shop ${shop.id} ${quoted(shop.name)}, accepted: ${items}`,
+  );
+  return 0;
 }
 
 if (import.meta.filename === path.resolve(process.argv[1] ?? '')) {

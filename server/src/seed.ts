@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { seedDemoOrders } from './demo-orders.ts';
 import { PNG_KIND, type FileChanges, type FileStore } from './media.ts';
 import { squarePng, type Rgb } from './png.ts';
 import { hashPassword } from './secrets.ts';
@@ -508,9 +509,9 @@ export function isSeeded(db: Db): boolean {
 }
 
 /**
- * Fills a new database: regions, categories, the two sellers with their shops, options and
- * products. The marker is written in the same transaction, so that a seed that failed halfway
- * leaves nothing behind and runs again at the next start.
+ * Fills a new database: regions, categories, the two sellers with their shops, options,
+ * products and orders. The marker is written in the same transaction, so that a seed that failed
+ * halfway leaves nothing behind and runs again at the next start.
  */
 export function seed(db: Db, settings: Settings, fileStore: FileStore): void {
   const [first, second] = settings.demo_sellers;
@@ -527,6 +528,7 @@ export function seed(db: Db, settings: Settings, fileStore: FileStore): void {
       const sellerId = Number(seller.run(userId).lastInsertRowid);
       insertStore(sql, files, sellerId, STORES[i]!);
     });
+    seedDemoOrders(db, Date.now());
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED, new Date().toISOString());
   });
 }

@@ -35,6 +35,16 @@ export const PRODUCTS = {
 };
 export const OPTIONS = { size: 1, colour: 2, otherShop: 4 };
 export const CHOICES = { small: 1, medium: 2, large: 3, natural: 4, madder: 5, otherShop: 10 };
+// One order of the demo shop in each status, newest of its kind, and one of the other shop.
+export const ORDERS = {
+  accepted: 18,
+  ready: 15,
+  inDelivery: 13,
+  delivered: 11,
+  rejected: 10,
+  cancelled: 8,
+  otherShop: 24,
+};
 
 export interface TestServer {
   app: FastifyInstance;
