@@ -34,8 +34,11 @@ export class LogoChoice {
     this.picture.set(preview);
   }
 
-  /** Sends the chosen file, if any and not already on its way; it is forgotten once stored. */
-  upload(rest: RestService, destroyRef: DestroyRef): void {
+  /**
+   * Sends the chosen file, if any and not already on its way; it is forgotten once stored,
+   * and then `stored` runs.
+   */
+  upload(rest: RestService, destroyRef: DestroyRef, stored?: () => void): void {
     const file = this.file;
     if (!file || this.sending === file) return;
     this.sending = file;
@@ -48,6 +51,7 @@ export class LogoChoice {
       success: () => {
         settle();
         if (this.file === file) this.file = null;
+        stored?.();
       },
       failure: settle,
     });

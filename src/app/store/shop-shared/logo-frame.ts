@@ -10,7 +10,7 @@ import { LogoChoice } from './logo-choice';
   template: `
     <div class="frame" [class.refused]="logo().refused()" [style.--size.px]="size()">
       @if (logo().picture()) {
-        <img [src]="logo().picture()" alt="" [width]="size()" [height]="size()" />
+        <img [src]="logo().picture()" [alt]="label()" [width]="size()" [height]="size()" />
       }
       @if (editable()) {
         <label class="pick">
@@ -86,7 +86,7 @@ export class LogoFrame {
   readonly logo = input.required<LogoChoice>();
   readonly size = input.required<number>();
   readonly editable = input(true);
-  /** The chooser's accessible name. */
+  /** The picture's and the chooser's accessible name. */
   readonly label = input.required<string>();
   protected readonly accept = PICTURE_ACCEPT;
   protected readonly message = IMAGE_SIZE_MESSAGE;

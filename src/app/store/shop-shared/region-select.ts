@@ -50,8 +50,9 @@ interface Entry {
       border-color: var(--brand);
       box-shadow: 0 0 0 3px color-mix(in srgb, var(--brand) 25%, transparent);
     }
+    /* Read-only, like the text fields beside it. */
     app-region-select .ng-select.ng-select-disabled > .ng-select-container {
-      background: var(--surface);
+      background: var(--page);
     }
     app-region-select .ng-select .ng-select-container .ng-value-container {
       padding-left: 14px;

@@ -180,7 +180,35 @@ describe('app-store-web', () => {
     upload.flush({});
     request.flush(shopRecord({ address: '3 place du Marché' }));
     await render();
-    expect(editSeller().request.body).toEqual({ user: { username: 'nour' } });
+    const seller = editSeller();
+    expect(seller.request.body).toEqual({ user: { username: 'nour' } });
+    seller.flush(sellerRecord('nour'));
+    await render();
+    // The logo is in: the home layout takes the shop as now stored, with it.
+    c.http
+      .expectOne('/api/stores/7')
+      .flush(shopRecord({ image: { file: 'http://img.test/new.png' } }));
+    await render();
+    expect(shop().logo()).toBe('http://img.test/new.png');
+  });
+
+  it('refreshes the home layout only once both the save and the upload are in', async () => {
+    await open();
+    await press(WIDE_TEXTS.edit);
+    await chooseLogo(pictureFile());
+    await press(WIDE_TEXTS.save);
+    const [upload] = c.http.match({ method: 'POST', url: '/api/stores/7/image/' });
+    editStore().flush(shopRecord());
+    await render();
+    editSeller().flush(sellerRecord());
+    await render();
+    c.http.expectNone('/api/stores/7');
+    upload.flush({});
+    await render();
+    c.http
+      .expectOne('/api/stores/7')
+      .flush(shopRecord({ image: { file: 'http://img.test/new.png' } }));
+    expect(shop().logo()).toBe('http://img.test/new.png');
   });
 
   it('after both steps: view mode, and the home layout holds the saved shop', async () => {

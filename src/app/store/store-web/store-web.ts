@@ -97,19 +97,39 @@ export default class StoreWeb {
     const store = this.store();
     if (!store || this.saving) return;
     this.saving = true;
-    this.logo.upload(this.rest, this.destroyRef);
+    // The reply to the save may predate the new logo: once both are in, the home layout
+    // takes the shop as stored, so that its logo follows too.
+    let uploaded = false;
+    let saved = false;
+    const refresh = () => {
+      if (uploaded && saved) this.refreshHomeShop();
+    };
+    this.logo.upload(this.rest, this.destroyRef, () => {
+      uploaded = true;
+      refresh();
+    });
     const sellerId = sellerIdOf(store);
     this.shopForm.controls.seller.setValue(sellerId ?? null);
     saveShop(this.rest, this.destroyRef, {
       body: this.shopForm.getRawValue() as Partial<Store>,
       username: this.sellerForm.controls.username.value,
       sellerId,
-      saved: (saved) => {
+      saved: (reply) => {
         this.saving = false;
         this.editing.set(false);
-        if (isRecord(saved)) this.shop.set(saved);
+        if (isRecord(reply)) this.shop.set(reply);
+        saved = true;
+        refresh();
       },
       failed: () => (this.saving = false),
+    });
+  }
+
+  private refreshHomeShop(): void {
+    this.rest.getStore().onReply(this.destroyRef, {
+      success: (store) => {
+        if (isRecord(store)) this.shop.set(store);
+      },
     });
   }
 
