@@ -7,6 +7,7 @@ import {
   GIF,
   JPEG,
   REGIONS,
+  pickFile,
   pictureFile,
   sellerRecord,
   shopRecord,
@@ -46,9 +47,7 @@ describe('app-edit-store', () => {
   }
 
   async function chooseLogo(file: File) {
-    const input = $<HTMLInputElement>('input[type=file]');
-    Object.defineProperty(input, 'files', { value: [file], configurable: true });
-    input.dispatchEvent(new Event('change'));
+    pickFile($<HTMLInputElement>('input[type=file]'), file);
     await vi.waitFor(async () => {
       await render();
       const shown = $('app-logo-frame img')?.getAttribute('src') ?? '';

@@ -37,3 +37,9 @@ export function pictureFile(name = 'logo.png', size = 1000, head = PNG, type = '
   bytes.set(head.slice(0, size));
   return new File([bytes], name, { type });
 }
+
+/** What the file chooser does when a file is picked in it. */
+export function pickFile(input: HTMLInputElement, file: File): void {
+  Object.defineProperty(input, 'files', { value: [file], configurable: true });
+  input.dispatchEvent(new Event('change'));
+}

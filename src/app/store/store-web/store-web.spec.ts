@@ -3,7 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ShopService } from '../../home/shop.service';
 import { LayoutService } from '../../layout.service';
 import { Harness, TABLE, page, setUpScreen, tearDownScreen } from '../../../testing/harness';
-import { REGIONS, pictureFile, sellerRecord, shopRecord } from '../shop-shared/shop-fixtures';
+import {
+  REGIONS,
+  pickFile,
+  pictureFile,
+  sellerRecord,
+  shopRecord,
+} from '../shop-shared/shop-fixtures';
 import StoreWeb, { WIDE_TEXTS } from './store-web';
 
 const FAIL = { status: 500, statusText: 'Server Error' };
@@ -58,9 +64,7 @@ describe('app-store-web', () => {
   }
 
   async function chooseLogo(file: File) {
-    const input = $<HTMLInputElement>('input[type=file]');
-    Object.defineProperty(input, 'files', { value: [file], configurable: true });
-    input.dispatchEvent(new Event('change'));
+    pickFile($<HTMLInputElement>('input[type=file]'), file);
     await vi.waitFor(async () => {
       await render();
       expect($('app-logo-frame img').getAttribute('src')).toMatch(/^data:/);

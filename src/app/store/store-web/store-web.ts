@@ -32,6 +32,15 @@ export const WIDE_TEXTS = {
   selectRegion: ' Séléctioner votre région ',
 } as const;
 
+/** A text field: its id, its caption (also its placeholder) and its control. */
+interface Field {
+  id: string;
+  caption: string;
+  control: FormControl<string>;
+  /** A text area of four lines. */
+  multiline?: true;
+}
+
 function buildShopForm() {
   const required = () =>
     new FormControl('', { nonNullable: true, validators: Validators.required });
@@ -66,6 +75,22 @@ export default class StoreWeb {
     username: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
   protected readonly shopForm = buildShopForm();
+  /** The text fields, in order; the region list follows them. */
+  protected readonly fields: Field[] = [
+    {
+      id: 'store-username',
+      caption: WIDE_TEXTS.username,
+      control: this.sellerForm.controls.username,
+    },
+    { id: 'store-name', caption: WIDE_TEXTS.name, control: this.shopForm.controls.name },
+    {
+      id: 'store-description',
+      caption: WIDE_TEXTS.description,
+      control: this.shopForm.controls.description,
+      multiline: true,
+    },
+    { id: 'store-address', caption: WIDE_TEXTS.address, control: this.shopForm.controls.address },
+  ];
   /** A save under way: a second press sends nothing more. */
   private saving = false;
 
