@@ -11,7 +11,7 @@ describe('app-order-details-web', () => {
   const wide = signal(true);
   const root = () => fixture.nativeElement as HTMLElement;
   const plain = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
-  const button = () => root().querySelector<HTMLButtonElement>('.action button');
+  const button = () => root().querySelector<HTMLButtonElement>('app-status-action button');
 
   const placed = order(8, {
     reference: 'CMD-8',

@@ -3,13 +3,15 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angu
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../../layout.service';
 import { Icon } from '../../shared/icon';
+import { OrderPayment } from '../order-view/order-payment';
 import { OrderWorkflow } from '../order-view/order-workflow';
+import { StatusAction } from '../order-view/status-action';
 import { StatusTrack } from '../order-view/status-track';
 
 /** One order in a panel of the wide layout, with the same workflow as the phone screen. */
 @Component({
   selector: 'app-order-details-web',
-  imports: [TranslatePipe, Icon, StatusTrack],
+  imports: [TranslatePipe, Icon, StatusTrack, StatusAction, OrderPayment],
   templateUrl: './order-details-web.html',
   styleUrls: ['../badges.css', '../order-view/order-panels.css', './order-details-web.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,

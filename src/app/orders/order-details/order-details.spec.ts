@@ -10,7 +10,7 @@ describe('app-order-details', () => {
   let fixture: ComponentFixture<OrderDetails>;
   const root = () => fixture.nativeElement as HTMLElement;
   const plain = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
-  const button = () => root().querySelector<HTMLButtonElement>('.action button');
+  const button = () => root().querySelector<HTMLButtonElement>('app-status-action button');
   const badge = () => root().querySelector('app-screen-header .badge')!;
   const track = () => textsOf(root(), 'app-status-track .status');
 
@@ -171,7 +171,7 @@ describe('app-order-details', () => {
       true,
       true,
     ]);
-    expect(textsOf(steps[0], '.when bdi')).toEqual(['May 5, 2021', '14: 37']);
+    expect(steps[0].querySelector('.when')!.textContent!.trim()).toBe('May 5, 2021 14: 37');
     expect(steps[2].querySelector('.comment')!.textContent).toBe('Client absent');
   });
 

@@ -2,13 +2,15 @@ import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { OrderPayment } from '../order-view/order-payment';
 import { OrderWorkflow } from '../order-view/order-workflow';
+import { StatusAction } from '../order-view/status-action';
 import { StatusTrack } from '../order-view/status-track';
 
 /** One order over the whole phone screen, with the seller's status workflow. */
 @Component({
   selector: 'app-order-details',
-  imports: [TranslatePipe, ScreenHeader, StatusTrack],
+  imports: [TranslatePipe, ScreenHeader, StatusTrack, StatusAction, OrderPayment],
   templateUrl: './order-details.html',
   styleUrls: [
     '../../shared/page-frame.css',

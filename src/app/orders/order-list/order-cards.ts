@@ -14,15 +14,14 @@ import { OrderRow } from './order-row';
           <a class="card order-card" [routerLink]="['/order-details', row.id]">
             <span class="line">
               <span class="who">
-                <bdi class="reference">{{ row.reference }}</bdi>
+                <bdi class="reference">{{ row.reference }}</bdi>&ngsp;
                 <span class="count"
                   ><bdi>{{ row.count }}</bdi> produit</span
-                >
-              </span>
-              <span [class]="row.badge">{{ row.status }}</span>
-            </span>
+                > </span
+              >&ngsp; <span [class]="row.badge">{{ row.status }}</span> </span
+            >&ngsp;
             <span class="line soft">
-              <bdi class="date">{{ row.statusDate }}</bdi>
+              <bdi class="date">{{ row.statusDate }}</bdi>&ngsp;
               <bdi class="amount">{{ row.total }}</bdi>
             </span>
           </a>

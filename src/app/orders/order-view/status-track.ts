@@ -16,7 +16,7 @@ import { TrackEntry } from './order-view';
               <p class="comment">{{ entry.comment }}</p>
             }
             <p class="when">
-              <bdi>{{ entry.date }}</bdi> <bdi>{{ entry.time }}</bdi>
+              <bdi>{{ entry.date }} {{ entry.time }}</bdi>
             </p>
           </div>
         </li>
@@ -82,9 +82,6 @@ import { TrackEntry } from './order-view';
       color: var(--ink-soft);
       font-size: 0.82rem;
       text-align: right;
-    }
-    .when bdi + bdi {
-      margin-left: 6px;
     }
   `,
 })
