@@ -7,7 +7,8 @@ import {
   setUpScreen,
   tearDownScreen,
 } from '../../../testing/harness';
-import AddProduct, { IMAGE_SIZE_MESSAGE } from './add-product';
+import { IMAGE_SIZE_MESSAGE } from '../../shared/picture-check';
+import AddProduct from './add-product';
 
 const P = TABLE.PRODUCT;
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

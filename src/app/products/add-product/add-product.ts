@@ -22,12 +22,11 @@ import DeleteModal from '../../shared/delete-modal/delete-modal';
 import { TypedField, buildProductForm, framedRed, showsRequired, showsRule } from './product-form';
 import { hasId, text } from '../../services/record-checks';
 import { ProductPictures, refusedTile } from './product-pictures';
+import { IMAGE_SIZE_MESSAGE } from '../../shared/picture-check';
 import { CreationIntent, ProductDraft, createdFrom } from './creation-intent';
 
 /** After saving an existing product the review opens this much later. */
 export const REVIEW_DELAY_MS = 3000;
-/** Fixed text of the editors, not in the translation tables. */
-export const IMAGE_SIZE_MESSAGE = "La taille de l'image ne peut pas depasser les 3 Mo";
 
 type Fields = Pick<Product, 'name' | 'category' | 'description' | 'price' | 'stock'>;
 
