@@ -3,15 +3,13 @@ import assert from 'node:assert/strict';
 import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
 import { IncomingMessage, Server, ServerResponse, createServer, request } from 'node:http';
 import { extname, join, sep } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before } from 'node:test';
 import { Page } from 'playwright-core';
 import {
-  LAYOUTS,
-  Layout,
   ROOT,
   apiProduct,
   expectText,
-  runningBrowser,
+  inEachLayout,
   sellers,
   translations,
   useApp,
@@ -113,41 +111,35 @@ async function watchViolations(page: Page): Promise<string[]> {
 
 const P = fr.PRODUCT;
 
-for (const layout of Object.keys(LAYOUTS) as Layout[]) {
-  test(`under the documented policy: sign-in, the product list and a saved edit raise no violation [${layout}]`, async () => {
-    const context = await runningBrowser().newContext({
-      baseURL: origin,
-      viewport: LAYOUTS[layout],
-      locale: 'fr-FR',
-    });
-    const page = await context.newPage();
+inEachLayout(
+  'under the documented policy: sign-in, the product list and a saved edit raise no violation',
+  // The worker runs under the policy too.
+  () => ({ baseURL: origin, serviceWorkers: 'allow' }),
+  async ({ page, context, layout }) => {
     const violations = await watchViolations(page);
-    try {
-      const answer = await page.goto('/login');
-      assert.equal(answer?.headers()['content-security-policy'], POLICY);
+    const answer = await page.goto('/login');
+    assert.equal(answer?.headers()['content-security-policy'], POLICY);
 
-      const [amina] = sellers();
-      const L = fr.LOG_IN_SCREEN;
-      await page.getByLabel(L.USERNAME).fill(amina.username);
-      await page.getByLabel(L.PASSWORD).fill(amina.password);
-      // The list's pictures come from /media/ of this origin.
-      const picture = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/media/'));
-      await page.getByRole('button', { name: L.LOGIN_BUTTON }).click();
-      await page.waitForURL('**/products');
-      await page.getByRole('switch').first().waitFor({ timeout: 20_000 });
-      assert.equal((await picture).status(), 200);
+    const [amina] = sellers();
+    const L = fr.LOG_IN_SCREEN;
+    await page.getByLabel(L.USERNAME).fill(amina.username);
+    await page.getByLabel(L.PASSWORD).fill(amina.password);
+    await page.getByRole('button', { name: L.LOGIN_BUTTON }).click();
+    await page.waitForURL('**/products');
+    await page.getByRole('switch').first().waitFor({ timeout: 20_000 });
+    // The list's pictures, from /media/ of this origin, are shown.
+    await page.waitForFunction(() =>
+      [...document.images].some((img) => img.src.includes('/media/') && img.naturalWidth > 0),
+    );
 
-      await page.goto('/add-product/3');
-      await expectText(page.getByRole('heading', { level: 1 }), P.ADD_PRODUCT);
-      const price = page.getByLabel(P.PRICE, { exact: true });
-      await price.fill(layout === 'phone' ? '1750' : '1850');
-      await page.getByRole('button', { name: P.SAVE }).click();
-      await page.waitForURL(/\/product-review\/3$/, { timeout: 20_000 });
-      assert.equal((await apiProduct(context.request, 3)).price, layout === 'phone' ? 1750 : 1850);
+    await page.goto('/add-product/3');
+    await expectText(page.getByRole('heading', { level: 1 }), P.ADD_PRODUCT);
+    const price = page.getByLabel(P.PRICE, { exact: true });
+    await price.fill(layout === 'phone' ? '1750' : '1850');
+    await page.getByRole('button', { name: P.SAVE }).click();
+    await page.waitForURL(/\/product-review\/3$/, { timeout: 20_000 });
+    assert.equal((await apiProduct(context.request, 3)).price, layout === 'phone' ? 1750 : 1850);
 
-      assert.deepEqual(violations, []);
-    } finally {
-      await context.close();
-    }
-  });
-}
+    assert.deepEqual(violations, []);
+  },
+);

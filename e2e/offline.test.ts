@@ -1,14 +1,11 @@
 import { join } from 'node:path';
-import { test } from 'node:test';
 import { Page } from 'playwright-core';
 import {
   Journey,
-  LAYOUTS,
   Layout,
   ROOT,
   expectText,
-  inBothLayouts,
-  runningBrowser,
+  inEachLayout,
   signInQuickly,
   takeBackendDown,
   translations,
@@ -84,42 +81,35 @@ async function swInstalled(page: Page): Promise<void> {
 
 // Without the worker's cache (a first visit, before it is installed), the screen's code
 // itself cannot be fetched.
-for (const layout of Object.keys(LAYOUTS) as Layout[]) {
-  test(`no server: a screen not loaded yet opens the offline page; its way back opens that screen once the server is back [${layout}]`, async () => {
-    const context = await runningBrowser().newContext({
-      baseURL: app.baseUrl,
-      viewport: LAYOUTS[layout],
-      locale: 'fr-FR',
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
+inEachLayout(
+  'no server: a screen not loaded yet opens the offline page; its way back opens that screen once the server is back',
+  () => ({ baseURL: app.baseUrl, serviceWorkers: 'block' }),
+  async (journey) => {
+    const { page, layout } = journey;
     const elsewhere = ELSEWHERE[layout];
-    try {
-      await openProducts({ page, context, layout });
-      await withoutServer(async (bringBack) => {
-        await page.getByRole('link', { name: elsewhere.link }).click();
-        await offlinePageShown(page);
-        await page.waitForURL(/\/noInternet$/);
-        await page.screenshot({ path: join(ROOT, 'test-results', `offline-page-${layout}.png`) });
+    await openProducts(journey);
+    await withoutServer(async (bringBack) => {
+      await page.getByRole('link', { name: elsewhere.link }).click();
+      await offlinePageShown(page);
+      await page.waitForURL(/\/noInternet$/);
+      await page.screenshot({ path: join(ROOT, 'test-results', `offline-page-${layout}.png`) });
 
-        // Still no server: the screen fails again and the offline page comes back.
-        await back(page);
-        await page.waitForURL(/\/noInternet$/);
-        await offlinePageShown(page);
+      // Still no server: the screen fails again and the offline page comes back.
+      await back(page);
+      await page.waitForURL(/\/noInternet$/);
+      await offlinePageShown(page);
 
-        await bringBack();
-        await back(page);
-        await page.waitForURL(elsewhere.path);
-        await elsewhere.shows(page);
-      });
-    } finally {
-      await context.close();
-    }
-  });
-}
+      await bringBack();
+      await back(page);
+      await page.waitForURL(elsewhere.path);
+      await elsewhere.shows(page);
+    });
+  },
+);
 
-inBothLayouts(
+inEachLayout(
   'once the worker is installed, every screen and a reload open with no server, in either language',
+  () => ({ baseURL: app.baseUrl, serviceWorkers: 'allow' }),
   async (journey) => {
     const { page, layout } = journey;
     const elsewhere = ELSEWHERE[layout];

@@ -9,6 +9,7 @@ import {
   APIRequestContext,
   Browser,
   BrowserContext,
+  BrowserContextOptions,
   Locator,
   Page,
   chromium,
@@ -361,4 +362,38 @@ export async function takeBackendDown(): Promise<() => Promise<void>> {
       },
     };
   };
+}
+
+// Playwright's request routing and events miss what goes through a service worker (a limit it
+// documents), so contexts run without the app's worker unless their options ask for one.
+const launch = chromium.launch.bind(chromium);
+chromium.launch = async (options) => {
+  const launched = await launch(options);
+  const newContext = launched.newContext.bind(launched);
+  launched.newContext = (contextOptions = {}) =>
+    newContext({ serviceWorkers: 'block', ...contextOptions });
+  return launched;
+};
+
+/** One test per layout, each in a fresh context with these options (e.g. a service worker allowed). */
+export function inEachLayout(
+  title: string,
+  options: () => BrowserContextOptions,
+  body: (journey: Journey) => Promise<void>,
+): void {
+  for (const layout of Object.keys(LAYOUTS) as Layout[]) {
+    test(`${title} [${layout}]`, async () => {
+      const context = await runningBrowser().newContext({
+        viewport: LAYOUTS[layout],
+        locale: 'fr-FR',
+        ...options(),
+      });
+      const page = await context.newPage();
+      try {
+        await body({ page, context, layout });
+      } finally {
+        await context.close();
+      }
+    });
+  }
 }
