@@ -2,7 +2,6 @@ import { A11yModule } from '@angular/cdk/a11y';
 import {
   Component,
   DestroyRef,
-  ErrorHandler,
   OnInit,
   computed,
   inject,
@@ -14,21 +13,29 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DeviceStore } from '../../device-store';
-import { Category, NewProduct, Product } from '../../services/records';
+import { Category, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import DeleteModal from '../../shared/delete-modal/delete-modal';
-import { TypedField, buildProductForm, framedRed, showsRequired, showsRule } from './product-form';
+import {
+  TypedField,
+  buildProductForm,
+  framedRed,
+  showsRequired,
+  showsRule,
+} from '../editing/product-form';
 import { hasId, text } from '../../services/record-checks';
-import { ProductPictures, refusedTile } from './product-pictures';
+import { ProductPictures, refusedTile } from '../editing/product-pictures';
 import { IMAGE_SIZE_MESSAGE } from '../../shared/picture-check';
-import { CreationIntent, ProductDraft, createdFrom } from './creation-intent';
+import {
+  ProductFields,
+  ProductSaving,
+  isCategory,
+  loadCategoryPages,
+} from '../editing/product-saving';
 
 /** After saving an existing product the review opens this much later. */
 export const REVIEW_DELAY_MS = 3000;
-
-type Fields = Pick<Product, 'name' | 'category' | 'description' | 'price' | 'stock'>;
 
 @Component({
   selector: 'app-add-product',
@@ -39,11 +46,9 @@ type Fields = Pick<Product, 'name' | 'category' | 'description' | 'price' | 'sto
 export default class AddProduct implements OnInit {
   private readonly rest = inject(RestService);
   private readonly router = inject(Router);
-  private readonly deviceStore = inject(DeviceStore);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
   private readonly modal = viewChild.required(DeleteModal);
-  private readonly intent = inject(CreationIntent);
+  private readonly saving = new ProductSaving();
 
   /** The route's identifier; "0" is a new product. */
   readonly id = input.required<string>();
@@ -85,13 +90,13 @@ export default class AddProduct implements OnInit {
   }
 
   ngOnInit(): void {
-    this.loadCategories(1);
+    this.loadCategories();
     if (this.id() === '0') this.restoreDraft();
   }
 
   /** Back from the offline page: the unfinished creation's form, as it was typed. */
   private restoreDraft(): void {
-    const draft = this.intent.draft();
+    const draft = this.saving.draft();
     if (!draft) return;
     const { name, description, price, stock, category, files } = draft;
     this.productForm.patchValue({ name, description, price, stock });
@@ -144,7 +149,7 @@ export default class AddProduct implements OnInit {
       return;
     }
     // Leaving without saving gives the unfinished creation up.
-    this.intent.finish();
+    this.saving.giveUp();
     void this.router.navigate(['products']);
   }
 
@@ -153,7 +158,7 @@ export default class AddProduct implements OnInit {
     if (!this.canSave() || this.display() || !category) return;
     this.display.set(true);
     const value = this.productForm.getRawValue();
-    const fields: Fields = {
+    const fields: ProductFields = {
       name: value.name,
       category: category.id,
       description: value.description,
@@ -165,60 +170,30 @@ export default class AddProduct implements OnInit {
     else this.create(fields, category);
   }
 
-  private create(fields: Fields, category: Category): void {
-    const { name, description, price, stock } = fields;
-    const files = this.pictures.filesArray();
-    const draft: ProductDraft = { name, description, price, stock, category, files };
-    const intent = this.intent.attempt(draft);
-    if (!intent.replyLost) {
-      this.sendCreation(fields, intent.key);
-      return;
-    }
-    // The last attempt may have created it: a backend that ignores the key would make another.
-    this.rest.getProducts(1).onReply(this.destroyRef, {
-      success: (page) => {
-        const created = createdFrom(draft, page.results);
-        if (created) this.showCreated(created);
-        else this.sendCreation(fields, intent.key);
-      },
-      failure: () => this.display.set(false),
-    });
-  }
-
-  private sendCreation(fields: Fields, key: string): void {
-    const body: NewProduct = {
-      ...fields,
-      store: this.deviceStore.get('store') ?? '',
-      created_by_crafter: true,
-    };
-    this.rest.addProduct(body, key).onReply(this.destroyRef, {
-      success: (created) => this.showCreated(created),
-      failure: (failure) => {
-        if (failure?.status === 0 && !failure.clientSide) this.intent.replyLost();
-        this.display.set(false);
-      },
+  private create(fields: ProductFields, category: Category): void {
+    this.saving.create(fields, category, this.pictures.filesArray(), {
+      created: (created) => this.showCreated(created),
+      failed: () => this.display.set(false),
     });
   }
 
   private showCreated(created: Product): void {
-    this.intent.finish();
     if (!hasId(created)) {
       // Created, but without an id to upload to or review: the list shows it.
       this.open(['products']);
       return;
     }
-    this.addImages(created.id);
+    this.saving.addImages(created.id, this.pictures.filesArray());
     this.open(['product-review', created.id]);
   }
 
-  private update(product: Product, fields: Fields): void {
+  private update(product: Product, fields: ProductFields): void {
     const record: Product = { ...product, ...fields };
     this.rest.editProduct(product.id, record).onReply(this.destroyRef, {
       success: (saved) => {
         const id = hasId(saved) ? saved.id : product.id;
-        this.addImages(id);
-        for (const imageId of this.pictures.deletedImgs)
-          this.rest.deleteProductImg(id, imageId).fireAndForget();
+        this.saving.addImages(id, this.pictures.filesArray());
+        this.saving.deleteImages(id, this.pictures.deletedImgs);
         this.reviewTimer = setTimeout(() => this.open(['product-review', id]), REVIEW_DELAY_MS);
       },
       failure: () => this.display.set(false),
@@ -235,27 +210,12 @@ export default class AddProduct implements OnInit {
     );
   }
 
-  /** One upload per new picture, all at once; a failure goes to the error handler only. */
-  private addImages(productId: number): void {
-    for (const file of this.pictures.filesArray()) {
-      const form = new FormData();
-      form.append('file', file, file.name);
-      this.rest.addProductImgs(form, productId).onReply(this.destroyRef, {
-        success: () => undefined,
-        failure: (failure) => this.errorHandler.handleError(failure),
-      });
-    }
-  }
-
-  private loadCategories(page: number): void {
-    this.rest.getCategories(page).onReply(this.destroyRef, {
-      success: (reply) => {
-        this.categories.update((list) => [...list, ...reply.results.filter(isCategory)]);
-        if (reply.total_pages > page) this.loadCategories(page + 1);
-        else this.allCategoriesLoaded = true;
-        if (page === 1 && this.id() !== '0') this.loadProduct();
-        this.settleCategory();
-      },
+  private loadCategories(): void {
+    loadCategoryPages(this.rest, this.destroyRef, (categories, page, last) => {
+      this.categories.update((list) => [...list, ...categories]);
+      if (last) this.allCategoriesLoaded = true;
+      if (page === 1 && this.id() !== '0') this.loadProduct();
+      this.settleCategory();
     });
   }
 
@@ -307,8 +267,4 @@ export default class AddProduct implements OnInit {
     this.category.set(category);
     this.productForm.controls.category.setValue(category.name);
   }
-}
-
-function isCategory(value: unknown): value is Category {
-  return hasId(value) && typeof (value as Category).name === 'string';
 }

@@ -6,8 +6,8 @@ import { Category, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { hasId } from '../../services/record-checks';
-import CustomerPreview from './customer-preview';
-import { toView } from './product-view';
+import CustomerPreview, { openCustomerPreview } from '../customer-preview/customer-preview';
+import { toView } from '../product-view';
 
 @Component({
   selector: 'app-preview-product',
@@ -59,13 +59,6 @@ export default class PreviewProduct implements OnInit {
     const view = this.view();
     if (!view) return;
     this.previewRef?.close();
-    this.previewRef = this.dialog.open(CustomerPreview, {
-      data: view,
-      ariaModal: true,
-      ariaLabel: view.name,
-      backdropClass: ['cdk-overlay-dark-backdrop'],
-      panelClass: 'customer-preview-panel',
-      autoFocus: 'dialog',
-    });
+    this.previewRef = openCustomerPreview(this.dialog, { product: view });
   }
 }

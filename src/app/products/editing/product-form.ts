@@ -1,7 +1,8 @@
 import { AbstractControl, FormControl, FormGroup, Validators } from '@angular/forms';
 import { CustomValidators, notZero } from '../custom-validators';
 
-export function buildProductForm() {
+/** The phone editor asks for two digits of price, the wide one for three. */
+export function buildProductForm(priceDigits = 2) {
   return new FormGroup({
     name: new FormControl('', {
       nonNullable: true,
@@ -13,7 +14,7 @@ export function buildProductForm() {
     }),
     price: new FormControl<number | null>(null, [
       Validators.required,
-      CustomValidators.minNumber(2),
+      CustomValidators.minNumber(priceDigits),
       Validators.pattern('^[0-9]*$'),
       notZero,
     ]),

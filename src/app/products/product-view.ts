@@ -1,6 +1,6 @@
-import { Product, ProductImage } from '../../services/records';
-import { formatCount, formatPrice } from '../product-format';
-import { text } from '../../services/record-checks';
+import { Product, ProductImage } from '../services/records';
+import { formatCount, formatPrice } from './product-format';
+import { text } from '../services/record-checks';
 
 export interface OptionLine {
   name: string;
