@@ -87,14 +87,20 @@ for (const withKey of [true, false]) {
 inBothLayouts(
   'a save whose picture upload meets a dead network ends: no overlay is left over the screen',
   async (journey) => {
-    const { page } = journey;
+    const { page, context } = journey;
     await openEditor(journey, 0);
     await fillValid(page, 'Coupe en bois d’olivier sculptée main');
     await page.getByLabel(P.ADD_IMAGE_PRODUCT).setInputFiles(png('coupe.png'));
-    await page.route('**/api/products/*/images/', async (route) => {
-      // From the upload on, nothing reaches the server any more.
-      await page.route('**/*', (gone) => gone.abort('internetdisconnected'));
-      await route.abort('internetdisconnected');
+    // The network drops as the creation's answer arrives, so the picture upload meets it dead.
+    let dead = false;
+    await context.route('**/*', async (route) => {
+      if (dead) return route.abort('internetdisconnected');
+      const request = route.request();
+      if (request.method() !== 'POST' || !request.url().endsWith('/api/products/'))
+        return route.continue();
+      const response = await route.fetch();
+      dead = true;
+      await route.fulfill({ response });
     });
     await save(page).click();
     await expectHidden(page.getByText(P.LOADING_THE_PRODUCT));

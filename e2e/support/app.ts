@@ -168,6 +168,11 @@ export interface JourneyOptions {
   /** Browser language, e.g. "ar-DZ". */
   locale?: string;
   only?: Layout;
+  /**
+   * Blocked unless asked for: once the service worker controls the page, its fetches pass
+   * by Playwright's routing, so a journey's faults would stop reaching the app.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** One test per layout, each in a fresh browser context (empty storage). */
@@ -184,6 +189,7 @@ export function inBothLayouts(
         baseURL: backend.baseUrl,
         viewport: LAYOUTS[layout],
         locale: options.locale ?? 'fr-FR',
+        serviceWorkers: options.serviceWorkers ?? 'block',
       });
       const page = await context.newPage();
       try {
