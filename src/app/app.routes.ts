@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from './auth.guard';
-import { optionScreens } from './options/option.routes';
+import { optionPages, optionScreens } from './options/option.routes';
 import { orderPages, orderScreens } from './orders/order.routes';
 import { productPages, productScreens } from './products/product.routes';
 import { errorScreens, storePages, storeScreens } from './store/store.routes';
@@ -14,11 +14,11 @@ export const routes: Routes = [
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'products' },
       ...productPages,
+      ...optionPages,
       ...orderPages,
       ...storePages,
     ],
   },
-  { path: 'login', loadComponent: () => import('./auth/login/login') },
   productScreens,
   optionScreens,
   orderScreens,

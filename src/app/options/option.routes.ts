@@ -1,5 +1,13 @@
-import { Route } from '@angular/router';
+import { Route, Routes } from '@angular/router';
 import { AuthGuard } from '../auth.guard';
+
+/** Pages that open inside the home layout. */
+export const optionPages: Routes = [
+  {
+    path: 'products/options-manager/:id',
+    loadComponent: () => import('./options-manager/options-manager'),
+  },
+];
 
 /** Full-screen pages of the phone layout, for a signed-in seller only. */
 export const optionScreens: Route = {

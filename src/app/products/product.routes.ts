@@ -1,9 +1,14 @@
 import { Route, Routes } from '@angular/router';
 import { AuthGuard } from '../auth.guard';
 
+const wideEditor = () => import('./manage-product/manage-product');
+
 /** Pages that open inside the home layout. */
 export const productPages: Routes = [
   { path: 'products', loadComponent: () => import('./products/products') },
+  { path: 'products/manage-product', loadComponent: wideEditor },
+  { path: 'products/manage-product/:id', loadComponent: wideEditor },
+  { path: 'products/view-product/:id', loadComponent: () => import('./view-product/view-product') },
 ];
 
 /** Full-screen pages of the phone layout, for a signed-in seller only. */

@@ -8,13 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import {
-  NgLabelTemplateDirective,
-  NgOptionTemplateDirective,
-  NgSelectComponent,
-} from '@ng-select/ng-select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { hasId } from '../../services/record-checks';
 import { Product, StoreOption } from '../../services/records';
@@ -25,6 +19,7 @@ import { ConfirmedDeletion } from '../confirmed-deletion';
 import { Glyph } from '../glyph';
 import { NewName } from '../new-name/new-name';
 import { openScreen } from '../open-screen';
+import { OptionPicker } from '../option-picker/option-picker';
 import {
   MANDATORY,
   OPTIONAL,
@@ -45,20 +40,14 @@ interface ListedOption {
 
 @Component({
   selector: 'app-manage-options',
-  imports: [
-    FormsModule,
-    RouterLink,
-    TranslatePipe,
-    NgSelectComponent,
-    NgOptionTemplateDirective,
-    NgLabelTemplateDirective,
-    ScreenHeader,
-    DeleteModal,
-    Glyph,
-    NewName,
-  ],
+  imports: [RouterLink, TranslatePipe, OptionPicker, ScreenHeader, DeleteModal, Glyph, NewName],
   templateUrl: './manage-options.html',
-  styleUrls: ['../../shared/page-frame.css', '../option-page.css', './manage-options.css'],
+  styleUrls: [
+    '../../shared/page-frame.css',
+    '../option-page.css',
+    '../option-controls.css',
+    './manage-options.css',
+  ],
 })
 export default class ManageOptions implements OnInit {
   private readonly rest = inject(RestService);

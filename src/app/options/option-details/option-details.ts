@@ -28,7 +28,7 @@ import {
   readOption,
   withChoices,
 } from '../option-records';
-import { ChoiceRow, moveRow, newRow, priceOf, replaceRow } from './choice-rows';
+import { ChoiceRow, moveRow, newRow, priceOf, replaceRow } from '../choice-rows';
 
 @Component({
   selector: 'app-option-details',
@@ -43,7 +43,12 @@ import { ChoiceRow, moveRow, newRow, priceOf, replaceRow } from './choice-rows';
     NewName,
   ],
   templateUrl: './option-details.html',
-  styleUrls: ['../../shared/page-frame.css', '../option-page.css', './option-details.css'],
+  styleUrls: [
+    '../../shared/page-frame.css',
+    '../option-page.css',
+    '../option-controls.css',
+    './option-details.css',
+  ],
 })
 export default class OptionDetails implements OnInit {
   private readonly rest = inject(RestService);

@@ -25,7 +25,8 @@ import {
   showsRule,
 } from '../editing/product-form';
 import { hasId, text } from '../../services/record-checks';
-import { ProductPictures, refusedTile } from '../editing/product-pictures';
+import { ProductPictures } from '../editing/product-pictures';
+import { PictureTiles } from '../editing/picture-tiles';
 import { IMAGE_SIZE_MESSAGE } from '../../shared/picture-check';
 import {
   ProductFields,
@@ -39,7 +40,14 @@ export const REVIEW_DELAY_MS = 3000;
 
 @Component({
   selector: 'app-add-product',
-  imports: [A11yModule, ReactiveFormsModule, TranslatePipe, DeleteModal, ScreenHeader],
+  imports: [
+    A11yModule,
+    ReactiveFormsModule,
+    TranslatePipe,
+    DeleteModal,
+    ScreenHeader,
+    PictureTiles,
+  ],
   templateUrl: './add-product.html',
   styleUrls: ['../../shared/page-frame.css', './add-product.css'],
 })
@@ -62,7 +70,6 @@ export default class AddProduct implements OnInit {
   protected readonly chooser = signal(false);
   protected readonly pictures = new ProductPictures();
   protected readonly imageSizeMessage = IMAGE_SIZE_MESSAGE;
-  protected readonly refusedTile = refusedTile;
   /** Bumped on every form event so that the save button follows the form. */
   private readonly formChanges = signal(0);
   protected readonly canSave = computed(() => {
@@ -126,17 +133,6 @@ export default class AddProduct implements OnInit {
   protected chooseCategory(category: Category): void {
     this.setCategory(category);
     this.chooser.set(false);
-  }
-
-  protected showPreviewImage(event: Event): void {
-    const picker = event.target as HTMLInputElement;
-    this.pictures.showPreviewImage(picker.files?.[0]);
-    // Cleared so that the same file can be picked again.
-    picker.value = '';
-  }
-
-  protected deleteImg(index: number): void {
-    this.pictures.deleteImg(index);
   }
 
   protected back(): void {

@@ -18,7 +18,8 @@ export function buildProductForm(priceDigits = 2) {
       Validators.pattern('^[0-9]*$'),
       notZero,
     ]),
-    category: new FormControl<string | null>(null, Validators.required),
+    // The phone editor holds the chosen name, the wide one the chosen id.
+    category: new FormControl<string | number | null>(null, Validators.required),
     stock: new FormControl<number | null>(null, [
       Validators.required,
       Validators.pattern('^0*[1-9][0-9]*$'),

@@ -1,5 +1,5 @@
 import { moveItemInArray } from '@angular/cdk/drag-drop';
-import { OptionChoice } from '../../services/records';
+import { OptionChoice } from '../services/records';
 
 /** One choice on the details screen: the choice as the backend last gave it, and the seller's marks. */
 export interface ChoiceRow {
@@ -19,16 +19,17 @@ export function newRow(choice: OptionChoice, ticked: boolean): ChoiceRow {
   return { choice, ticked, edited: false, name: choice.name, price };
 }
 
-export function replaceRow(
-  rows: ChoiceRow[],
-  id: number,
-  change: (row: ChoiceRow) => ChoiceRow,
-): ChoiceRow[] {
+/** What every screen's row holds: the choice as the backend last gave it. */
+interface Row {
+  choice: OptionChoice;
+}
+
+export function replaceRow<R extends Row>(rows: R[], id: number, change: (row: R) => R): R[] {
   return rows.map((r) => (r.choice.id === id ? change(r) : r));
 }
 
 /** The rows with one moved; a place outside the list leaves them as they are. */
-export function moveRow(rows: ChoiceRow[], from: number, to: number): ChoiceRow[] {
+export function moveRow<R>(rows: R[], from: number, to: number): R[] {
   if (from === to || from < 0 || to < 0 || from >= rows.length || to >= rows.length) return rows;
   const moved = [...rows];
   moveItemInArray(moved, from, to);

@@ -1,0 +1,68 @@
+import { Component, input, output } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  NgLabelTemplateDirective,
+  NgOptionTemplateDirective,
+  NgSelectComponent,
+} from '@ng-select/ng-select';
+import { TranslatePipe } from '@ngx-translate/core';
+import { StoreOption } from '../../services/records';
+
+/**
+ * The multi-select of the shop's options: ticked entries that stay open while several are
+ * picked, typing filters by name, chips with their own remove control and no clear-all.
+ */
+@Component({
+  selector: 'app-option-picker',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    NgSelectComponent,
+    NgOptionTemplateDirective,
+    NgLabelTemplateDirective,
+  ],
+  template: `
+    <ng-select
+      class="picker"
+      bindLabel="name"
+      bindValue="id"
+      notFoundText=""
+      [labelForId]="fieldId()"
+      [items]="options()"
+      [multiple]="true"
+      [closeOnSelect]="false"
+      [clearable]="false"
+      [searchable]="true"
+      [placeholder]="'PRODUCT.CHOOSE_EXISTING_OPTION_PH' | translate"
+      [ariaLabelDropdown]="'PRODUCT.CHOOSE_EXISTING_OPTION' | translate"
+      [ngModel]="picked()"
+      (ngModelChange)="pickedChange.emit($event)"
+    >
+      <ng-template ng-label-tmp let-item="item" let-clear="clear">
+        <span class="chip-name">{{ item.name }}</span>
+        <button
+          type="button"
+          class="ng-value-icon chip-remove"
+          [attr.aria-label]="('PRODUCT.DELETE' | translate) + ' ' + item.name"
+          (click)="clear(item)"
+        >
+          ×
+        </button>
+      </ng-template>
+      <ng-template ng-option-tmp let-item="item" let-state="item$">
+        <span class="picker-entry">
+          <input type="checkbox" tabindex="-1" aria-hidden="true" [checked]="state.selected" />
+          <span>{{ item.name }}</span>
+        </span>
+      </ng-template>
+    </ng-select>
+  `,
+  styleUrl: './option-picker.css',
+})
+export class OptionPicker {
+  /** The id of the search field, for the label above the picker. */
+  readonly fieldId = input.required<string>();
+  readonly options = input.required<StoreOption[]>();
+  readonly picked = input.required<number[]>();
+  readonly pickedChange = output<number[]>();
+}
