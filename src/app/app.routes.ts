@@ -19,6 +19,7 @@ export const routes: Routes = [
       ...storePages,
     ],
   },
+  { path: 'login', loadComponent: () => import('./auth/login/login') },
   productScreens,
   optionScreens,
   orderScreens,
