@@ -370,17 +370,6 @@ export async function takeBackendDown(): Promise<() => Promise<void>> {
   };
 }
 
-// Playwright's request routing and events miss what goes through a service worker (a limit it
-// documents), so contexts run without the app's worker unless their options ask for one.
-const launch = chromium.launch.bind(chromium);
-chromium.launch = async (options) => {
-  const launched = await launch(options);
-  const newContext = launched.newContext.bind(launched);
-  launched.newContext = (contextOptions = {}) =>
-    newContext({ serviceWorkers: 'block', ...contextOptions });
-  return launched;
-};
-
 /** One test per layout, each in a fresh context with these options (e.g. a service worker allowed). */
 export function inEachLayout(
   title: string,
