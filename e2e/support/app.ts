@@ -80,6 +80,8 @@ export async function startBackend(extraArgs: string[] = []): Promise<Backend> {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
+    // Password resets are checked against the tests' own Auth emulator (support/auth-emulator.ts).
+    env: { ...process.env, ORVESSA_AUTH_EMULATOR: '127.0.0.1:9199' },
   });
   let output = '';
   await new Promise<void>((ready, fail) => {

@@ -21,6 +21,9 @@ import { shopRoutes } from './routes/shops.ts';
 import { addBigShop, isSeeded, seed } from './seed.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { PasswordChecker, type PasswordCheck } from './sign-in.ts';
+import { emulatorCheck, googleCheck, type PhoneTokenCheck } from './phone-tokens.ts';
+import { passwordResetRoutes } from './routes/password-reset.ts';
+import { deviceRoutes } from './routes/devices.ts';
 import { VALIDATOR_OPTIONS } from './validation.ts';
 
 export interface ServerOptions {
@@ -38,6 +41,8 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** Replaces the password check itself (not its queue), so that tests can hold checks open. */
   checkPassword?: PasswordCheck;
+  /** Replaces the check of phone-verification tokens (by default as the settings say). */
+  checkPhoneToken?: PhoneTokenCheck;
 }
 
 declare module 'fastify' {
@@ -92,6 +97,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
 
   app.register(authRoutes, { prefix: '/api/auth', ctx });
+  const { project_id, emulator_host } = settings.phone_verification;
+  const checkPhoneToken =
+    options.checkPhoneToken ??
+    (emulator_host
+      ? emulatorCheck(emulator_host, project_id, ctx.now)
+      : googleCheck(project_id, ctx.now));
+  app.register(passwordResetRoutes, { prefix: '/api/users', ctx, checkPhoneToken });
+  app.register(deviceRoutes, { prefix: '/api/devices', ctx });
   app.register(informationRoutes, { prefix: '/api/information', ctx });
   app.register(sellerRoutes, { prefix: '/api/sellers', ctx });
   app.register(shopRoutes, { prefix: '/api/stores', ctx });

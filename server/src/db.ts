@@ -186,6 +186,19 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX order_statuses_order ON order_statuses(order_id, id);
   `,
+  // Phones registered for push messages; a registration token names one device.
+  `
+  CREATE TABLE fcm_devices (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    registration_id TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    active INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX fcm_devices_user ON fcm_devices(user_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -18,6 +18,12 @@ export interface Settings {
   trust_proxy: boolean;
   /** Password checks running at once, and how many may wait for their turn. */
   password_checks: { concurrency: number; queue_size: number };
+  /**
+   * The Firebase project whose phone sign-ins may reset a password. With `emulator_host`
+   * ("host:port") its tokens are the Auth emulator's, which are unsigned: development only.
+   * Without it they must carry Google's signature.
+   */
+  phone_verification: { project_id: string; emulator_host: string | null };
 }
 
 export const SERVER_DIR = path.resolve(import.meta.dirname, '..');
@@ -69,6 +75,12 @@ export function checkSettings(raw: unknown): Settings {
     throw new Error('settings: trust_proxy must be true or false');
   const checks = raw['password_checks'];
   if (!isObject(checks)) throw new Error('settings: password_checks must be an object');
+  const phone = raw['phone_verification'];
+  if (!isObject(phone) || typeof phone['project_id'] !== 'string' || !phone['project_id'])
+    throw new Error('settings: phone_verification.project_id must be a text');
+  const emulator = phone['emulator_host'] ?? null;
+  if (emulator !== null && (typeof emulator !== 'string' || !/^[\w.-]+:\d{1,5}$/.test(emulator)))
+    throw new Error('settings: phone_verification.emulator_host must be "host:port" or null');
   return {
     demo_sellers,
     token_lifetime_seconds: positiveInteger(
@@ -89,6 +101,7 @@ export function checkSettings(raw: unknown): Settings {
       concurrency: positiveInteger(checks['concurrency'], 'password_checks.concurrency'),
       queue_size: positiveInteger(checks['queue_size'], 'password_checks.queue_size'),
     },
+    phone_verification: { project_id: phone['project_id'], emulator_host: emulator },
   };
 }
 
@@ -108,5 +121,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   let raw = readJson(file);
   const local = path.join(SERVER_DIR, 'settings.local.json');
   if (existsSync(local)) raw = merge(raw, readJson(local));
+  // The browser tests run their own emulator beside a developer's.
+  const emulator = env['ORVESSA_AUTH_EMULATOR'];
+  if (emulator) raw = merge(raw, { phone_verification: { emulator_host: emulator } });
   return checkSettings(raw);
 }

@@ -20,6 +20,8 @@ export const SETTINGS: Settings = {
   max_pictures_per_product: 10,
   trust_proxy: false,
   password_checks: { concurrency: 2, queue_size: 32 },
+  // Tests that reach the password reset give their own token check.
+  phone_verification: { project_id: 'demo-orvessa', emulator_host: null },
 };
 
 // Ids given by the seed to a new database.

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { authScreens } from './auth/auth.routes';
 import { AuthGuard } from './auth.guard';
 import { optionPages, optionScreens } from './options/option.routes';
 import { orderPages, orderScreens } from './orders/order.routes';
@@ -19,7 +20,7 @@ export const routes: Routes = [
       ...storePages,
     ],
   },
-  { path: 'login', loadComponent: () => import('./auth/login/login') },
+  ...authScreens,
   productScreens,
   optionScreens,
   orderScreens,

@@ -7,4 +7,6 @@ export const environment: Environment = {
   production: true,
   name: 'e2e',
   url: 'https://boutique.orvessa.test',
+  // The browser tests' own emulator (firebase.e2e.json), beside a developer's on 9099.
+  authEmulator: 'http://127.0.0.1:9199',
 };

@@ -21,4 +21,6 @@ export interface Environment {
   /** Public shop base address, without a final "/". */
   url: string;
   config: FirebaseSettings;
+  /** The phone-verification emulator ("http://host:port"); absent or empty: the real service. */
+  authEmulator?: string;
 }

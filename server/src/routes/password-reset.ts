@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import { ApiError, ValidationError } from '../http.ts';
+import {
+  InvalidPhoneToken,
+  PhoneServiceUnavailable,
+  type PhoneTokenCheck,
+} from '../phone-tokens.ts';
+import { hashPassword } from '../secrets.ts';
+
+interface PasswordReset {
+  password: string;
+  firebase_token: string;
+}
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+// Passwords are taken as typed: no trimming.
+const passwordReset = {
+  type: 'object',
+  required: ['password', 'firebase_token'],
+  properties: {
+    password: {
+      type: 'string',
+      minLength: MIN_PASSWORD_LENGTH,
+      maxLength: 4096,
+      messages: {
+        type: 'Not a valid string.',
+        minLength: `Ensure this field has at least ${MIN_PASSWORD_LENGTH} characters.`,
+      },
+    },
+    firebase_token: {
+      type: 'string',
+      minLength: 1,
+      maxLength: 8192,
+      messages: { type: 'Not a valid string.', minLength: 'This field may not be blank.' },
+    },
+  },
+};
+
+const ACCEPTED = /^(0|00213|\+213)([5-7][4-9][0-9]{7})$/;
+
+/** A shop's number as written by its seller ("0550 12 34 56"), in the international form. */
+export function internationalPhone(written: string): string | null {
+  const compact = written.replace(/[\s.()-]/g, '');
+  const match = ACCEPTED.exec(compact);
+  return match ? `+213${match[2]}` : null;
+}
+
+const refused = (message: string) => new ValidationError({ firebase_token: [message] });
+
+export async function passwordResetRoutes(
+  app: FastifyInstance,
+  { ctx, checkPhoneToken }: { ctx: Context; checkPhoneToken: PhoneTokenCheck },
+) {
+  const { db } = ctx;
+  const shops = db.prepare(
+    `SELECT st.phone_one, st.phone_two, s.user_id FROM stores st JOIN sellers s ON s.id = st.seller_id`,
+  );
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const dropTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?');
+
+  app.post<{ Body: PasswordReset }>(
+    '/password-reset/',
+    { schema: { body: passwordReset } },
+    async (request) => {
+      const { password, firebase_token } = request.body;
+      let phone: string;
+      try {
+        phone = await checkPhoneToken(firebase_token);
+      } catch (error) {
+        if (error instanceof InvalidPhoneToken) throw refused('Invalid or expired token.');
+        if (error instanceof PhoneServiceUnavailable)
+          throw new ApiError(503, 'Phone verification is unavailable. Try again shortly.', {
+            'Retry-After': '30',
+          });
+        throw error;
+      }
+      const owners = new Set(
+        (shops.all() as { phone_one: string; phone_two: string; user_id: number }[])
+          .filter((shop) =>
+            [shop.phone_one, shop.phone_two].some(
+              (written) => internationalPhone(written) === phone,
+            ),
+          )
+          .map((shop) => shop.user_id),
+      );
+      if (owners.size === 0) throw refused('No shop has this phone number.');
+      // A number shared by several shops proves none of them.
+      if (owners.size > 1) throw refused('Several shops have this phone number.');
+      const [userId] = owners;
+      const hash = hashPassword(password);
+      db.transaction(() => {
+        setPassword.run(hash, userId);
+        // Whoever held a session with the old password loses it.
+        dropTokens.run(userId);
+      })();
+      return { detail: 'Password has been reset with the new password.' };
+    },
+  );
+}

@@ -1,0 +1,86 @@
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { deviceLog } from '../../device-log';
+import { ACCEPTED_PHONE, internationalForm } from '../phone-number';
+import { PhoneVerification, failureSummary, serviceMessage } from '../phone-verification';
+import { RecoveryFrame } from '../recovery-frame';
+import { WindowService } from '../window.service';
+
+@Component({
+  selector: 'app-send-phone',
+  imports: [ReactiveFormsModule, TranslatePipe, RecoveryFrame],
+  templateUrl: './send-phone.html',
+  styleUrl: '../recovery.css',
+})
+export default class SendPhone {
+  private readonly verification = inject(PhoneVerification);
+  private readonly windowService = inject(WindowService);
+  private readonly router = inject(Router);
+  private readonly destroyed = signal(false);
+  private readonly sendButton = viewChild.required<ElementRef<HTMLButtonElement>>('sendButton');
+
+  protected readonly form = new FormGroup({
+    phone: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(ACCEPTED_PHONE)],
+    }),
+  });
+  protected readonly phone = this.form.controls.phone;
+  protected readonly submitted = signal(false);
+  protected readonly error = signal('');
+  protected readonly sending = signal(false);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.destroyed.set(true));
+    afterNextRender(() => void this.attachRobotCheck());
+  }
+
+  private async attachRobotCheck(): Promise<void> {
+    try {
+      const check = await this.verification.robotCheck(this.sendButton().nativeElement);
+      if (this.destroyed()) return check.clear();
+      this.releaseFormerCheck();
+      this.windowService.recaptchaVerifier = check;
+      await check.render();
+    } catch (error) {
+      this.error.set(serviceMessage(error));
+      deviceLog.error('robot check could not be prepared', failureSummary(error));
+    }
+  }
+
+  // The former check belongs to a button that is gone.
+  private releaseFormerCheck(): void {
+    try {
+      this.windowService.recaptchaVerifier?.clear();
+    } catch {
+      // already released with its page
+    }
+  }
+
+  protected async send(): Promise<void> {
+    this.submitted.set(true);
+    const check = this.windowService.recaptchaVerifier;
+    if (this.phone.invalid || this.sending() || !check) return;
+    this.sending.set(true);
+    try {
+      const request = await this.verification.sendCode(internationalForm(this.phone.value), check);
+      if (this.destroyed()) return;
+      this.windowService.setData(request);
+      void this.router.navigate(['getCode']);
+    } catch (error) {
+      if (!this.destroyed()) this.error.set(serviceMessage(error));
+    } finally {
+      this.sending.set(false);
+    }
+  }
+}
