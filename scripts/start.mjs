@@ -1,4 +1,5 @@
-// `npm start`: the development backend (demo data on first run), then the app's dev server.
+// `npm start`: the development backend (demo data on first run) beside the phone-verification
+// emulator (firebase.json), then the app's dev server.
 // Both run straight under this process's Node, each in a process group of its own, so that
 // stopping this script (Ctrl-C, SIGTERM) or either of them ending stops the other and frees
 // both ports: a launcher such as npx in between would not pass the signal on.
@@ -24,12 +25,12 @@ function signalGroup(child, signal) {
   }
 }
 
-function run(name, args, onText) {
+function run(name, args, onText, env = {}) {
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ORVESSA_PORT: port, ORVESSA_APP_PORT: appPort },
+    env: { ...process.env, ORVESSA_PORT: port, ORVESSA_APP_PORT: appPort, ...env },
   });
   children.add(child);
   child.stdout.on('data', (chunk) => {
@@ -76,6 +77,17 @@ function demoSignIn() {
     ? `user name "${seller.username}", password "${seller.password}"`
     : 'see server/settings.json';
 }
+
+// Offline: CI=true keeps the CLI from fetching its news, firebase.json keeps its web UI off.
+const firebase = fileURLToPath(
+  new URL('../node_modules/firebase-tools/lib/bin/firebase.js', import.meta.url),
+);
+run(
+  'auth emulator',
+  [firebase, 'emulators:start', '--only', 'auth', '--project', 'demo-orvessa'],
+  undefined,
+  { CI: 'true' },
+);
 
 let appStarted = false;
 run('backend', ['--import', 'tsx', 'server/src/main.ts', '--port', port], (text) => {

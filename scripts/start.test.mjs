@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { freePort, listen, printed } from './test-support.mjs';
 
 const SCRIPT = fileURLToPath(new URL('./start.mjs', import.meta.url));
+const AUTH_PORT = JSON.parse(readFileSync(new URL('../firebase.json', import.meta.url), 'utf8'))
+  .emulators.auth.port;
 // A generous bound: the requirement is 5 s after the stop.
 const FREED_WITHIN_MS = 5000;
 
@@ -48,10 +50,13 @@ async function start() {
   });
   const exited = once(script, 'exit');
   await printed(script, `runs at http://localhost:${appPort}/`);
+  // The emulator may be a moment behind the dev server.
+  for (let tries = 0; (await isFree(AUTH_PORT)) && tries < 100; tries++)
+    await new Promise((done) => setTimeout(done, 100));
   return {
     script,
     exited,
-    ports: [port, appPort],
+    ports: [port, appPort, AUTH_PORT],
     /** The pid of the child whose command line matches. */
     child(pattern) {
       const lines = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(script.pid)], {
@@ -70,13 +75,14 @@ async function start() {
 
 const BACKEND = /server\/src\/main\.ts/;
 const DEV_SERVER = /ng(\.js)? serve/;
+const AUTH_EMULATOR = /firebase\.js emulators:start/;
 
 describe('npm start', () => {
   for (const signal of ['SIGINT', 'SIGTERM']) {
-    test(`${signal} stops the script, the backend and the dev server`, async () => {
+    test(`${signal} stops the script, the backend, the dev server and the auth emulator`, async () => {
       const run = await start();
       try {
-        // Both are up: the ports are held.
+        // All are up: the ports are held.
         for (const port of run.ports) assert.equal(await isFree(port), false);
         run.script.kill(signal);
         await run.exited;
@@ -90,6 +96,7 @@ describe('npm start', () => {
   const crashes = [
     ['the backend', BACKEND],
     ['the dev server', DEV_SERVER],
+    ['the auth emulator', AUTH_EMULATOR],
   ];
   for (const [name, pattern] of crashes) {
     test(`when ${name} dies, the script and the other child stop`, async () => {

@@ -1,8 +1,9 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DeviceStore } from './device-store';
 import { deviceLog } from './device-log';
+import { PUSH_PLATFORM } from './push/push-platform';
 
 export const LANGUAGES = ['ar', 'fr'] as const;
 
@@ -17,6 +18,8 @@ export function chooseLanguage(stored: string | null, deviceLanguage: string | u
 export async function startUp(): Promise<void> {
   const deviceStore = inject(DeviceStore);
   const translate = inject(TranslateService);
+  const pushPlatform = inject(PUSH_PLATFORM);
+  const injector = inject(Injector);
   await deviceStore.load();
 
   translate.addLangs([...LANGUAGES]);
@@ -29,5 +32,11 @@ export async function startUp(): Promise<void> {
   } catch (error) {
     // Without its table the app still opens; keyed places then stay empty.
     deviceLog.error('translation table could not be loaded', error);
+  }
+  if (pushPlatform) {
+    // Not awaited: the permission question must not hold back the first screen.
+    import('./push/push-notifications')
+      .then(({ PushNotifications }) => injector.get(PushNotifications).start())
+      .catch((error: unknown) => deviceLog.error('push notifications unavailable', error));
   }
 }

@@ -4,6 +4,7 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceStore } from '../../device-store';
+import { PushNotifications } from '../../push/push-notifications';
 import { Seller } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 
@@ -18,6 +19,7 @@ export default class Login {
   private readonly deviceStore = inject(DeviceStore);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly push = inject(PushNotifications);
 
   protected readonly form = new FormGroup({
     username: new FormControl('', { nonNullable: true }),
@@ -60,6 +62,8 @@ export default class Login {
       this.deviceStore.set('store', store);
       void this.router.navigate(['products']);
     }
+    // The device can now be registered under her name.
+    void this.push.registerIfDue();
   }
 }
 
