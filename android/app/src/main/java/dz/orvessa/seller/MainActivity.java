@@ -1,0 +1,5 @@
+package dz.orvessa.seller;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
