@@ -1,5 +1,5 @@
 import { CdkDrag, CdkDragDrop, CdkDragHandle, CdkDropList } from '@angular/cdk/drag-drop';
-import { Component, input, output, signal } from '@angular/core';
+import { Component, Injector, afterNextRender, inject, input, output, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Glyph } from '../glyph';
 import { OptionPanel, WideRow } from './manager-state';
@@ -36,10 +36,13 @@ export class OptionPanelView {
   readonly renamed = output<RowChange>();
   readonly repriced = output<RowChange>();
   readonly moved = output<{ from: number; to: number }>();
+  /** A row moved one place up (-1) or down (1) from the keyboard. */
+  readonly stepped = output<{ choiceId: number; step: number }>();
   readonly choiceRemoved = output<number>();
   readonly mandatoryChanged = output<boolean>();
   readonly optionRemoved = output<void>();
 
+  private readonly injector = inject(Injector);
   protected readonly texts = TEXTS;
   protected readonly newName = signal('');
 
@@ -55,10 +58,13 @@ export class OptionPanelView {
   }
 
   /** Arrow keys on a row's handle move it, as dragging does. */
-  protected moveByKey(event: KeyboardEvent, index: number): void {
+  protected moveByKey(event: KeyboardEvent, choiceId: number): void {
     const step = event.key === 'ArrowUp' ? -1 : event.key === 'ArrowDown' ? 1 : 0;
     if (!step) return;
     event.preventDefault();
-    this.moved.emit({ from: index, to: index + step });
+    const handle = event.currentTarget as HTMLElement;
+    this.stepped.emit({ choiceId, step });
+    // The moved row is put back in the table, which takes its focus away.
+    afterNextRender(() => handle.focus(), { injector: this.injector });
   }
 }

@@ -160,6 +160,13 @@ export default class OptionsManager implements OnInit {
     this.updateRows(optionId, (rows) => moveRow(rows, from, to));
   }
 
+  protected step(optionId: number, { choiceId, step }: { choiceId: number; step: number }): void {
+    this.updateRows(optionId, (rows) => {
+      const from = rows.findIndex((r) => r.choice.id === choiceId);
+      return moveRow(rows, from, from + step);
+    });
+  }
+
   protected addChoice(optionId: number, { name, clear }: NewChoice): void {
     this.rest.addChoice(optionId, { name }).onReply(this.destroyRef, {
       success: (reply) => {
