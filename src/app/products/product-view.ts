@@ -1,6 +1,8 @@
-import { Product, ProductImage } from '../services/records';
+import { DestroyRef } from '@angular/core';
+import { Category, Product, ProductImage } from '../services/records';
+import { RestService } from '../services/rest.service';
 import { formatCount, formatPrice } from './product-format';
-import { text } from '../services/record-checks';
+import { hasId, text } from '../services/record-checks';
 
 export interface OptionLine {
   name: string;
@@ -55,4 +57,28 @@ export function toView(product: Product): ProductView {
 /** The customer preview's header: 30 characters, then "..." for a longer name. */
 export function previewName(name: string): string {
   return name.length > PREVIEW_NAME_LENGTH ? `${name.slice(0, PREVIEW_NAME_LENGTH)}...` : name;
+}
+
+/**
+ * Loads the product, then its category; `category` runs only for a category with a name.
+ * Both views hold the product as it arrived and show the category once it is there.
+ */
+export function loadProductAndCategory(
+  rest: RestService,
+  destroyRef: DestroyRef,
+  id: string,
+  on: { product: (product: Product) => void; category: (category: Category) => void },
+): void {
+  rest.getProduct(id).onReply(destroyRef, {
+    success: (product) => {
+      if (!hasId(product)) return;
+      on.product(product);
+      if (product.category === null || product.category === undefined) return;
+      rest.getCategory(product.category).onReply(destroyRef, {
+        success: (category) => {
+          if (category && typeof category.name === 'string') on.category(category);
+        },
+      });
+    },
+  });
 }

@@ -184,8 +184,8 @@ export default class OptionsManager implements OnInit {
       success: (reply) => {
         const option = readOption(reply);
         if (!option) return;
-        const { choices: _choices, ...fields } = option;
-        this.updatePanel(optionId, (p) => ({ ...p, option: { ...p.option, ...fields } }));
+        // The rows keep the page's choices; only the option's own fields are refreshed.
+        this.updatePanel(optionId, (p) => ({ ...p, option: { ...p.option, ...option } }));
       },
       // The switch goes back to what the backend still holds.
       failure: () =>

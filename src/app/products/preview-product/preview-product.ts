@@ -5,9 +5,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Category, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
-import { hasId } from '../../services/record-checks';
 import CustomerPreview, { openCustomerPreview } from '../customer-preview/customer-preview';
-import { toView } from '../product-view';
+import { loadProductAndCategory, toView } from '../product-view';
 
 @Component({
   selector: 'app-preview-product',
@@ -37,17 +36,9 @@ export default class PreviewProduct implements OnInit {
   }
 
   ngOnInit(): void {
-    this.rest.getProduct(this.id()).onReply(this.destroyRef, {
-      success: (product) => {
-        if (!hasId(product)) return;
-        this.product.set(product);
-        if (product.category === null || product.category === undefined) return;
-        this.rest.getCategory(product.category).onReply(this.destroyRef, {
-          success: (category) => {
-            if (category && typeof category.name === 'string') this.category.set(category);
-          },
-        });
-      },
+    loadProductAndCategory(this.rest, this.destroyRef, this.id(), {
+      product: (product) => this.product.set(product),
+      category: (category) => this.category.set(category),
     });
   }
 

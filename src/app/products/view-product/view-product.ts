@@ -2,7 +2,6 @@ import { Dialog, DialogRef } from '@angular/cdk/dialog';
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { LayoutService } from '../../layout.service';
-import { hasId } from '../../services/record-checks';
 import { Category, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { Icon } from '../../shared/icon';
@@ -12,7 +11,7 @@ import CustomerPreview, {
   openCustomerPreview,
 } from '../customer-preview/customer-preview';
 import { ProductValidationState, validationState } from '../product-validation-state';
-import { toView } from '../product-view';
+import { loadProductAndCategory, toView } from '../product-view';
 import { VIEW_TEXTS } from './view-texts';
 
 /** The page's own record: the product with its category once that has arrived. */
@@ -69,18 +68,9 @@ export default class ViewProduct implements OnInit {
   }
 
   ngOnInit(): void {
-    this.rest.getProduct(this.id()).onReply(this.destroyRef, {
-      success: (product) => {
-        if (!hasId(product)) return;
-        this.product.set(product);
-        if (product.category === null || product.category === undefined) return;
-        this.rest.getCategory(product.category).onReply(this.destroyRef, {
-          success: (category) => {
-            if (!category || typeof category.name !== 'string') return;
-            this.product.update((p) => p && { ...p, category_verbose: category });
-          },
-        });
-      },
+    loadProductAndCategory(this.rest, this.destroyRef, this.id(), {
+      product: (product) => this.product.set(product),
+      category: (category) => this.product.update((p) => p && { ...p, category_verbose: category }),
     });
   }
 
