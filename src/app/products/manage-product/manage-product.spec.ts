@@ -55,7 +55,8 @@ describe('app-manage-product', () => {
   }
 
   const select = () =>
-    fixture.debugElement.query(By.directive(NgSelectComponent)).componentInstance as NgSelectComponent;
+    fixture.debugElement.query(By.directive(NgSelectComponent))
+      .componentInstance as NgSelectComponent;
 
   /** Opens the drop-down and gives its entries' texts. */
   async function openCategories(): Promise<string[]> {
@@ -192,7 +193,11 @@ describe('app-manage-product', () => {
       'store',
       'created_by_crafter',
     ]);
-    expect(create.request.body).toMatchObject({ category: 2, store: '7', created_by_crafter: true });
+    expect(create.request.body).toMatchObject({
+      category: 2,
+      store: '7',
+      created_by_crafter: true,
+    });
     expect(create.request.headers.get('Idempotency-Key')).toBeTruthy();
     create.flush(product(41));
     await render();
