@@ -5,10 +5,19 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceStore } from '../../device-store';
 import { Icon } from '../../shared/icon';
 import { LanguageSection } from './language-section';
-import { SIGN_OUT_QUESTION_ID, SignOutCaptions, SignOutDialog } from './sign-out-dialog';
+import { ConfirmTexts, askConfirmation } from '../../shared/confirm-dialog/confirm-dialog';
 
-const PHONE_CAPTIONS: SignOutCaptions = { cancel: 'SETTINGS.NO', confirm: 'SETTINGS.YES' };
-const WIDE_CAPTIONS: SignOutCaptions = { cancel: 'PRODUCT.CANCEL', confirm: 'SETTINGS.LOG_OUT' };
+const QUESTION = 'SETTINGS.ARE_U_SURE_U_WANNA_DISCONNECT';
+const PHONE_TEXTS: ConfirmTexts = {
+  question: QUESTION,
+  cancel: 'SETTINGS.NO',
+  confirm: 'SETTINGS.YES',
+};
+const WIDE_TEXTS: ConfirmTexts = {
+  question: QUESTION,
+  cancel: 'PRODUCT.CANCEL',
+  confirm: 'SETTINGS.LOG_OUT',
+};
 
 /** What both settings pages hold: the language section and the sign-out link with its dialog. */
 @Component({
@@ -56,11 +65,7 @@ export class SettingsBody {
   readonly wide = input(false);
 
   protected askSignOut(): void {
-    const ref = this.dialog.open<boolean, SignOutCaptions>(SignOutDialog, {
-      data: this.wide() ? WIDE_CAPTIONS : PHONE_CAPTIONS,
-      role: 'alertdialog',
-      ariaLabelledBy: SIGN_OUT_QUESTION_ID,
-    });
+    const ref = askConfirmation(this.dialog, this.wide() ? WIDE_TEXTS : PHONE_TEXTS);
     // Backdrop and Escape close with no result: nothing happens.
     ref.closed.subscribe((confirmed) => {
       if (confirmed !== true) return;
