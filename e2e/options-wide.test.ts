@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import { APIRequestContext, Page, Request } from 'playwright-core';
+import { Page, Request } from 'playwright-core';
 import {
-  apiGet,
-  apiPages,
   apiProduct,
   expectHidden,
   expectText,
@@ -11,25 +9,13 @@ import {
   translations,
   useApp,
 } from './support/app';
+import { shopOptions } from './support/options';
 
 // Two options a page: the demo shop's options span two pages.
 useApp(['--page-size', '2']);
 
 const fr = translations('fr');
 const P = fr.PRODUCT;
-
-interface ApiOption {
-  id: number;
-  name: string;
-  min: number;
-  max: number;
-  choices: { id: number; name: string; price: number }[];
-}
-
-async function shopOptions(api: APIRequestContext): Promise<ApiOption[]> {
-  const me = await apiGet<{ results: { store: number }[] }>(api, '/api/sellers/current/');
-  return apiPages<ApiOption>(api, `/api/stores/${me.results[0].store}/options/`);
-}
 
 const panel = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const box = (page: Page, option: string, choice: string) =>

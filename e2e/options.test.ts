@@ -2,8 +2,6 @@ import assert from 'node:assert/strict';
 import { APIRequestContext, Locator, Page, Request } from 'playwright-core';
 import {
   Journey,
-  apiGet,
-  apiPages,
   apiProduct,
   expectHidden,
   expectText,
@@ -12,6 +10,7 @@ import {
   translations,
   useApp,
 } from './support/app';
+import { ApiOption, shopId, shopOptions } from './support/options';
 
 // Two options a page: the demo shop's three options span two pages.
 useApp(['--page-size', '2']);
@@ -19,23 +18,6 @@ useApp(['--page-size', '2']);
 const fr = translations('fr');
 const P = fr.PRODUCT;
 const FAILURE_TOAST = 'Une erreur a été produite, Veulleiz essayee plutard';
-
-interface ApiOption {
-  id: number;
-  name: string;
-  min: number;
-  max: number;
-  choices: { id: number; name: string; price: number }[];
-}
-
-async function shopId(api: APIRequestContext): Promise<number> {
-  const me = await apiGet<{ results: { store: number }[] }>(api, '/api/sellers/current/');
-  return me.results[0].store;
-}
-
-async function shopOptions(api: APIRequestContext): Promise<ApiOption[]> {
-  return apiPages<ApiOption>(api, `/api/stores/${await shopId(api)}/options/`);
-}
 
 async function shopOption(api: APIRequestContext, name: string): Promise<ApiOption> {
   const found = (await shopOptions(api)).find((o) => o.name === name);
