@@ -52,7 +52,7 @@ describe('app-order-details-web', () => {
     expect(plain(root().querySelector('h1')!.textContent)).toBe(
       `${TABLE.ORDER.NUMBER_ORDER} CMD-8`,
     );
-    expect(root().querySelector('header .badge')!.textContent).toBe('ready');
+    expect(root().querySelector('app-panel-header .badge')!.textContent).toBe('ready');
   });
 
   it("lines show quantity × unit price and the line's own amount, no choices", () => {
@@ -91,7 +91,7 @@ describe('app-order-details-web', () => {
     expect(sent.request.body).toEqual({ status: 'in-delivery' });
     sent.flush(entry('in-delivery'));
     fixture.detectChanges();
-    expect(root().querySelector('header .badge')!.textContent).toBe('in-delivery');
+    expect(root().querySelector('app-panel-header .badge')!.textContent).toBe('in-delivery');
     expect(button()).toBeNull();
   });
 

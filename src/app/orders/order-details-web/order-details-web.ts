@@ -1,8 +1,7 @@
-import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../../layout.service';
-import { Icon } from '../../shared/icon';
+import { PanelHeader } from '../../shared/panel-header/panel-header';
 import { OrderPayment } from '../order-view/order-payment';
 import { OrderWorkflow } from '../order-view/order-workflow';
 import { StatusAction } from '../order-view/status-action';
@@ -11,22 +10,17 @@ import { StatusTrack } from '../order-view/status-track';
 /** One order in a panel of the wide layout, with the same workflow as the phone screen. */
 @Component({
   selector: 'app-order-details-web',
-  imports: [TranslatePipe, Icon, StatusTrack, StatusAction, OrderPayment],
+  imports: [TranslatePipe, PanelHeader, StatusTrack, StatusAction, OrderPayment],
   templateUrl: './order-details-web.html',
   styleUrls: ['../badges.css', '../order-view/order-panels.css', './order-details-web.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export default class OrderDetailsWeb implements OnInit {
-  private readonly location = inject(Location);
   protected readonly wide = inject(LayoutService).wide;
   readonly id = input.required<string>();
   protected readonly flow = new OrderWorkflow();
 
   ngOnInit(): void {
     this.flow.load(this.id());
-  }
-
-  protected back(): void {
-    this.location.back();
   }
 }
