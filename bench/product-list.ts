@@ -1,169 +1,237 @@
-// Benchmark: a shop of 1,000 products (backend fixture "big-shop", 100 products a page).
-// Measures, in the page, the time from the arrival of the list's last page to the painted
-// list, and the longest main-thread tasks meanwhile. Not a test: it prints figures.
+// Benchmark of the app against references measured in the same run: script sizes against a blank
+// Angular app, Lighthouse scores, and the product list of a big shop (1,012 products, pages of
+// 100) against a plain DOM page fed by the same backend pages. Prints the table and writes
+// bench/results.json. Not a test.
 //
-//   npm run bench   (builds the test build first; ORVESSA_APP_DIR picks another build, BENCH_DEBUG=1 lists the long tasks)
-import { LAYOUTS, launchChromium, sellers, startBackend } from '../e2e/support/app';
+//   npm run bench                 (builds the test build first; ORVESSA_APP_DIR picks another build)
+//   tsx bench/product-list.ts 3   (fewer runs per figure; 5 by default)
+//   BENCH_ONLY=sizes,lighthouse,list  (a subset of the figures)
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT, launchChromium, sellers, startBackend } from '../e2e/support/app';
+import { blankApp } from './blank';
+import { lighthouse } from './lighthouse';
+import { type Layout, type ListRun, type ListSample, measureList } from './list';
+import { initialJs, routeJs } from './sizes';
 
-const RUNS = Number(process.argv[2] ?? 3);
-/** The list holds each page back this long before it shows (part of the measured time). */
-const HOLD_MS = 1500;
+const RUNS = Number(process.argv[2] ?? 5);
+const APP_DIR = process.env.ORVESSA_APP_DIR ?? join(ROOT, 'dist/orvessa-seller/browser');
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,lighthouse,list').split(','));
+const LAYOUTS: Layout[] = ['phone', 'wide'];
 
-interface Sample {
-  products: number;
-  pages: number;
-  /** Last page's response arrived → the full list painted. */
-  arrivalToPaint: number;
-  /** The same, less the hold: what rendering the last page costs. */
-  renderAfterHold: number;
-  /** Longest main-thread task while the list was filling. */
-  longestTask: number;
-  /** Tasks over 50 ms while the list was filling. */
-  longTasks: number;
+interface Figure {
+  name: string;
+  unit: string;
+  value: number;
+  /** The reference's figure, measured in the same run; null where the target is absolute. */
+  reference: number | null;
+  ratio: number | null;
+  /** Highest ratio allowed, or, for a score, lowest score; null for figures shown alongside. */
+  target: number | null;
+  met: boolean | null;
 }
 
-/**
- * Runs in the page before the app (kept as text: the page must not see the TypeScript
- * compiler's helpers): notes page arrivals, the moment every entry is painted, and long tasks.
- */
-const INSTRUMENT = String.raw`(expected) => {
-  const bench = { arrivals: [], painted: 0, longTasks: [], done: false };
-  window.bench = bench;
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ entryTypes: ['longtask'] });
-  } catch (error) {
-    console.error('no long-task timing', error);
-  }
-  const fetch = window.fetch;
-  window.fetch = function (input, init) {
-    const url = new URL(input instanceof Request ? input.url : String(input), location.href);
-    const reply = fetch.call(this, input, init);
-    // Arrival: the answer's head is in; the body of one page follows at once on this machine.
-    if (/\/api\/stores\/\d+\/products\/$/.test(url.pathname)) reply.then(() => bench.arrivals.push(performance.now()), () => {});
-    return reply;
-  };
-  function watch() {
-    const observer = new MutationObserver(() => {
-      if (document.querySelectorAll('[role=switch]').length < expected.products) return;
-      observer.disconnect();
-      // The frame that rendered the last entries has been painted once the next task runs.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          bench.painted = performance.now();
-          bench.done = true;
-        }),
-      );
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  }
-  if (document.body) watch();
-  else document.addEventListener('DOMContentLoaded', watch);
-}`;
+const figures: Figure[] = [];
 
-async function main(): Promise<void> {
-  const backend = await startBackend(['--fixture', 'big-shop', '--page-size', '100']);
-  const baseUrl = backend.baseUrl;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function compared(
+  name: string,
+  unit: string,
+  value: number,
+  reference: number,
+  target: number | null,
+) {
+  const ratio = value / reference;
+  figures.push({
+    name,
+    unit,
+    value,
+    reference,
+    ratio,
+    target,
+    met: target === null ? null : ratio <= target,
+  });
+}
+
+function scored(name: string, value: number, target: number) {
+  figures.push({
+    name,
+    unit: 'score',
+    value,
+    reference: null,
+    ratio: null,
+    target,
+    met: value >= target,
+  });
+}
+
+function print(): void {
+  const round = (n: number, unit: string) =>
+    unit === 'B'
+      ? n.toLocaleString('en-US', { maximumFractionDigits: 0 })
+      : unit === 'MB'
+        ? (n / 1e6).toFixed(1)
+        : unit === 'score'
+          ? String(n)
+          : n.toFixed(1);
+  const rows = figures.map((f) => [
+    f.name,
+    `${round(f.value, f.unit)} ${f.unit === 'score' ? '' : f.unit}`.trim(),
+    f.reference === null ? '—' : `${round(f.reference, f.unit)} ${f.unit}`,
+    f.ratio === null ? '—' : `${f.ratio.toFixed(2)}×`,
+    f.target === null ? '—' : f.unit === 'score' ? `≥ ${f.target}` : `≤ ${f.target}×`,
+    f.met === null ? '' : f.met ? 'met' : 'MISSED',
+  ]);
+  console.log(`\n| figure | now | reference | ratio | target | |\n|---|---|---|---|---|---|`);
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+}
+
+async function sizes(blankDir: string, appBase: string, blankBase: string): Promise<void> {
   const browser = await launchChromium();
   try {
-    const results: Record<string, Sample[]> = {};
-    for (const [layout, viewport] of Object.entries(LAYOUTS)) {
-      results[layout] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const context = await browser.newContext({ baseURL: baseUrl, viewport, locale: 'fr-FR' });
-        const api = context.request;
-        const { access } = await (
-          await api.post('/api/auth/token/basic/', { data: sellers()[0] })
-        ).json();
-        const headers = { Authorization: `Bearer ${access}` };
-        const me = await (await api.get('/api/sellers/current/', { headers })).json();
-        const store = String(me.results[0].store);
-        const first = await (
-          await api.get(`/api/stores/${store}/products/?page=1`, { headers })
-        ).json();
-        const expected = { products: first.count as number, pages: first.total_pages as number };
-        await context.addInitScript(
-          ([token, shop]) => {
-            localStorage.setItem('token', token);
-            localStorage.setItem('store', shop);
-          },
-          [access, store],
-        );
-        await context.addInitScript({ content: `(${INSTRUMENT})(${JSON.stringify(expected)});` });
-        const page = await context.newPage();
-        page.on('pageerror', (error) => console.error('page error:', error.message));
-        page.on(
-          'console',
-          (message) => message.type() === 'error' && console.error('page:', message.text()),
-        );
-        await page.goto('/products');
-        await page.waitForFunction(
-          () => (window as unknown as { bench: { done: boolean } }).bench.done,
-          undefined,
-          {
-            timeout: expected.pages * HOLD_MS + 60_000,
-            polling: 500,
-          },
-        );
-        const bench = await page.evaluate(
-          () =>
-            (
-              window as unknown as {
-                bench: {
-                  arrivals: number[];
-                  painted: number;
-                  longTasks: { start: number; duration: number }[];
-                };
-              }
-            ).bench,
-        );
-        const lastArrival = bench.arrivals[bench.arrivals.length - 1];
-        if (process.env.BENCH_DEBUG) {
-          const t0 = bench.arrivals[0];
-          console.log(
-            layout,
-            'arrivals',
-            bench.arrivals.map((a) => Math.round(a - t0)),
-            'painted',
-            Math.round(bench.painted - t0),
-          );
-          console.log(
-            layout,
-            'long tasks',
-            bench.longTasks.map((t) => [Math.round(t.start - t0), Math.round(t.duration)]),
-          );
+    const blankInitial = initialJs(blankDir);
+    compared('initial JS of the login route, gzip', 'B', initialJs(APP_DIR), blankInitial, 1.5);
+    const app: number[] = [];
+    const blank: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      app.push(await routeJs(browser, appBase, '/login', 'input[type=password]', APP_DIR));
+      blank.push(await routeJs(browser, blankBase, '/', 'h1', blankDir));
+    }
+    compared('login route incl. its lazy chunks, gzip', 'B', median(app), median(blank), 1.7);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function scores(appBase: string): Promise<void> {
+  const backendApi = await fetch(new URL('/api/auth/token/basic/', appBase), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(sellers()[0]),
+  });
+  const { access } = (await backendApi.json()) as { access: string };
+  const me = (await (
+    await fetch(new URL('/api/sellers/current/', appBase), {
+      headers: { Authorization: `Bearer ${access}` },
+    })
+  ).json()) as { results: { store: number }[] };
+  const session = { token: access, store: String(me.results[0]!.store) };
+  for (const [label, path, signedIn, performance] of [
+    ['login', '/login', false, 99],
+    ['product list', '/products', true, 95],
+  ] as const) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++)
+      runs.push(await lighthouse(new URL(path, appBase).href, signedIn ? session : undefined));
+    scored(
+      `Lighthouse (mobile) ${label}: performance`,
+      median(runs.map((r) => r.performance)),
+      performance,
+    );
+    scored(
+      `Lighthouse (mobile) ${label}: accessibility`,
+      median(runs.map((r) => r.accessibility)),
+      100,
+    );
+  }
+}
+
+async function list(appBase: string): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    const samples = new Map<string, ListSample[]>();
+    const take = async (run: ListRun) => {
+      const key = `${run.subject} ${run.layout} ${run.cpu}`;
+      const sample = await measureList(browser, appBase, APP_DIR, run);
+      if (!samples.has(key)) samples.set(key, []);
+      samples.get(key)!.push(sample);
+      if (process.env.BENCH_DEBUG) console.log(key, JSON.stringify(sample));
+    };
+    for (const layout of LAYOUTS) {
+      for (let i = 0; i < RUNS; i++) {
+        // Each sample of the app next to one of the plain page, so that drift hits both alike.
+        for (const subject of ['app', 'plain'] as const) {
+          await take({ subject, layout, cpu: 1, toggle: false, heap: true });
+          await take({ subject, layout, cpu: 4, toggle: true, heap: false });
         }
-        const filling = bench.longTasks.filter((t) => t.start >= bench.arrivals[0]);
-        results[layout].push({
-          products: expected.products,
-          pages: bench.arrivals.length,
-          arrivalToPaint: bench.painted - lastArrival,
-          renderAfterHold: bench.painted - lastArrival - HOLD_MS,
-          longestTask: Math.max(0, ...filling.map((t) => t.duration)),
-          longTasks: filling.length,
-        });
-        await context.close();
       }
     }
-    for (const [layout, samples] of Object.entries(results)) {
-      const median = (pick: (s: Sample) => number) => {
-        const sorted = samples.map(pick).sort((a, b) => a - b);
-        return sorted[Math.floor(sorted.length / 2)];
-      };
-      const { products, pages } = samples[0];
-      console.log(
-        `${layout}: ${products} products in ${pages} pages, median of ${samples.length} runs: ` +
-          `last page arrival → painted list ${median((s) => s.arrivalToPaint).toFixed(0)} ms ` +
-          `(${median((s) => s.renderAfterHold).toFixed(0)} ms beyond the ${HOLD_MS} ms hold); ` +
-          `longest task while filling ${median((s) => s.longestTask).toFixed(0)} ms, ` +
-          `${median((s) => s.longTasks)} tasks over 50 ms`,
-      );
+    const m = (
+      subject: string,
+      layout: Layout,
+      cpu: number,
+      pick: (s: ListSample) => number | undefined,
+    ) => median(samples.get(`${subject} ${layout} ${cpu}`)!.map((s) => pick(s)!));
+    const rows: [string, number, (s: ListSample) => number | undefined, number | null, string][] = [
+      [
+        '1,012 products painted after the last page is released: main-thread work',
+        1,
+        (s) => s.listWork,
+        1.5,
+        'ms',
+      ],
+      [
+        '1,012 products painted after the last page is released: wall time',
+        1,
+        (s) => s.listWall,
+        null,
+        'ms',
+      ],
+      ['same at 4× CPU slow-down: main-thread work', 4, (s) => s.listWork, 1.6, 'ms'],
+      ['same at 4× CPU slow-down: wall time', 4, (s) => s.listWall, null, 'ms'],
+      [
+        'availability toggle, click to painted, 4× CPU: main-thread work',
+        4,
+        (s) => s.toggleWork,
+        1.2,
+        'ms',
+      ],
+      [
+        'availability toggle, click to painted, 4× CPU: wall time',
+        4,
+        (s) => s.toggleWall,
+        null,
+        'ms',
+      ],
+      ['JS heap after the list', 1, (s) => s.heap, 2.5, 'MB'],
+    ];
+    for (const [name, cpu, pick, target, unit] of rows) {
+      for (const layout of LAYOUTS) {
+        compared(
+          `${name}, ${layout}`,
+          unit,
+          m('app', layout, cpu, pick),
+          m('plain', layout, cpu, pick),
+          target,
+        );
+      }
     }
   } finally {
     await browser.close();
-    backend.stop();
   }
+}
+
+async function main(): Promise<void> {
+  const blankDir = ONLY.has('sizes') ? blankApp() : '';
+  const backend = await startBackend(['--fixture', 'big-shop', '--page-size', '100']);
+  const blank = ONLY.has('sizes') ? await startBackend(['--app-dir', blankDir]) : undefined;
+  try {
+    if (ONLY.has('sizes')) await sizes(blankDir, backend.baseUrl, blank!.baseUrl);
+    if (ONLY.has('lighthouse')) await scores(backend.baseUrl);
+    if (ONLY.has('list')) await list(backend.baseUrl);
+  } finally {
+    backend.stop();
+    blank?.stop();
+  }
+  print();
+  const out = join(__dirname, 'results.json');
+  writeFileSync(out, JSON.stringify({ runs: RUNS, figures }, null, 2) + '\n');
+  console.log(`\nwritten: ${out}`);
 }
 
 main().catch((error: unknown) => {

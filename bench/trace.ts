@@ -1,0 +1,68 @@
+// Main-thread work from a light Chromium trace: the renderer's busy time between two
+// `performance.mark`s, counted from its top-level tasks.
+import type { Browser, Page } from 'playwright-core';
+
+export const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing'];
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+export async function traced<T>(
+  browser: Browser,
+  page: Page,
+  run: () => Promise<T>,
+): Promise<{ result: T; events: TraceEvent[] }> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let result: T;
+  try {
+    result = await run();
+  } catch (error) {
+    await browser.stopTracing().catch(() => undefined);
+    throw error;
+  }
+  const buffer = await browser.stopTracing();
+  const parsed = JSON.parse(buffer.toString('utf8'));
+  const events: TraceEvent[] = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  return { result, events };
+}
+
+/** Milliseconds the thread that wrote `startMark` spent in tasks between the two marks (last of each name). */
+export function busyBetween(events: TraceEvent[], startMark: string, endMark: string): number {
+  const mark = (name: string) => {
+    const found = events.filter((e) => e.cat.includes('blink.user_timing') && e.name === name);
+    if (!found.length) throw new Error(`mark ${name} missing from the trace`);
+    return found[found.length - 1];
+  };
+  const start = mark(startMark);
+  const end = mark(endMark);
+  // The user-timing marks are written on the renderer's main thread.
+  const tasks = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.cat.includes('toplevel') &&
+        e.pid === start.pid &&
+        e.tid === start.tid &&
+        e.dur !== undefined,
+    )
+    .map((e) => [e.ts, e.ts + e.dur!] as const)
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let reached = start.ts;
+  for (const [from, to] of tasks) {
+    const a = Math.max(from, reached);
+    const b = Math.min(to, end.ts);
+    if (b > a) {
+      busy += b - a;
+      reached = b;
+    }
+  }
+  return busy / 1000;
+}
