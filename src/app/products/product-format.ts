@@ -22,6 +22,10 @@ function deviceFormat(): Intl.NumberFormat {
   return format;
 }
 
+// Created when the catalogue's code loads: a number formatter costs tens of milliseconds to
+// make, which would otherwise land on the first rendered page.
+deviceFormat();
+
 /** An amount in the device's digit grouping followed by " Da"; nothing for a missing amount. */
 export function formatPrice(price: unknown): string {
   if (price === null || price === undefined || price === '') return '';

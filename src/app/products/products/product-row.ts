@@ -8,9 +8,10 @@ import {
 } from '../product-format';
 import { VALIDATION_LABELS, validationState } from '../product-validation-state';
 
-/** What one entry of the list or row of the table shows, worked out once per change. */
+/** What one entry of the list or row of the table shows, worked out once per change of its record. */
 export interface ProductRow {
   product: Product;
+  available: boolean;
   phoneName: string;
   wideName: string;
   price: string;
@@ -41,6 +42,7 @@ export function toRow(product: Product, texts: RowTexts): ProductRow {
   const phoneName = cutName(product.name, PHONE_NAME_LENGTH);
   return {
     product,
+    available: product.is_available === true,
     phoneName,
     wideName: cutName(product.name, WIDE_NAME_LENGTH),
     price: formatPrice(product.price),
@@ -50,28 +52,4 @@ export function toRow(product: Product, texts: RowTexts): ProductRow {
     label: texts[label.key] ?? '',
     switchName: `${texts['PRODUCT.AVAILABILITY'] ?? ''} ${phoneName}`.trim(),
   };
-}
-
-/**
- * Rows kept per product record: appending a page or merging one answer builds rows only for
- * the records that changed, so a long catalogue is not worked over again on every change.
- */
-export class RowCache {
-  private rows = new WeakMap<Product, ProductRow>();
-  private texts?: RowTexts;
-
-  rowsOf(products: Product[], texts: RowTexts): ProductRow[] {
-    if (texts !== this.texts) {
-      this.rows = new WeakMap();
-      this.texts = texts;
-    }
-    return products.map((product) => {
-      let row = this.rows.get(product);
-      if (!row) {
-        row = toRow(product, texts);
-        this.rows.set(product, row);
-      }
-      return row;
-    });
-  }
 }

@@ -6,6 +6,7 @@ import { TitleService } from '../../title.service';
 import {
   Harness,
   TABLE,
+  TABLES,
   page,
   product,
   setUpScreen,
@@ -178,6 +179,17 @@ describe('app-products', () => {
     expect(names()[1]).toBe('Nom revu par la plate-forme');
     expect(root().querySelectorAll('.badge')[1].textContent).toBe('9');
     expect(names()).toHaveLength(3);
+  });
+
+  it('writes labels and switch names in the new language once it changes, also for a held page', async () => {
+    open();
+    await deliver(1, [product(1, { name: 'Vase' })], 2);
+    c.http.expectOne(url(2)).flush(page([product(2, { name: 'Bol' })], 2));
+    c.translate.use('ar');
+    await wait(1500);
+    const states = [...root().querySelectorAll('.entry .state')].map((e) => e.textContent!.trim());
+    expect(states).toEqual([TABLES.ar.PRODUCT.VISIBLE, TABLES.ar.PRODUCT.VISIBLE]);
+    expect(switchOf(1).getAttribute('aria-label')).toBe(`${TABLES.ar.PRODUCT.AVAILABILITY} Bol`);
   });
 
   it('keeps the chosen position when the availability change fails', async () => {

@@ -1,13 +1,12 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  computed,
+  WritableSignal,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -17,14 +16,20 @@ import { RestService } from '../../services/rest.service';
 import { TitleService } from '../../title.service';
 import { ProductValidationState, validationState } from '../product-validation-state';
 import { hasId } from '../../services/record-checks';
-import { ProductRow, ROW_TEXT_KEYS, RowCache, RowTexts } from './product-row';
+import { ProductRow, ROW_TEXT_KEYS, RowTexts, toRow } from './product-row';
 
 /** Each page waits this long after it arrived before it shows. */
 export const PAGE_HOLD_MS = 1500;
 
+/** One entry: its own signal, so that a change of one product re-renders that entry only. */
+interface Entry {
+  id: number;
+  row: WritableSignal<ProductRow>;
+}
+
 @Component({
   selector: 'app-products',
-  imports: [NgTemplateOutlet, TranslatePipe],
+  imports: [TranslatePipe],
   templateUrl: './products.html',
   styleUrl: './products.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,28 +41,29 @@ export default class Products {
   private readonly destroyRef = inject(DestroyRef);
   protected readonly layout = inject(LayoutService);
 
-  protected readonly products = signal<Product[]>([]);
+  /** The catalogue in the order received. */
+  protected products: Product[] = [];
   protected readonly loading = signal(true);
+  protected readonly entries = signal<Entry[]>([]);
+  private readonly byId = new Map<number, Entry>();
   // Texts looked up once for all rows: a pipe in each of a thousand rows would run on every check.
-  private readonly texts = toSignal(
-    inject(TranslateService).stream(ROW_TEXT_KEYS) as Observable<RowTexts>,
-    {
-      initialValue: {} as RowTexts,
-    },
-  );
-  private readonly cache = new RowCache();
-  protected readonly rows = computed<ProductRow[]>(() =>
-    this.cache.rowsOf(this.products(), this.texts()),
-  );
+  private texts: RowTexts = {};
   protected readonly placeholders = Array.from({ length: 15 }, (_, i) => i);
   private holdTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     const title = inject(TitleService);
-    inject(TranslateService)
+    const translate = inject(TranslateService);
+    translate
       .get('HOME.PRODUCTS')
       .pipe(takeUntilDestroyed())
       .subscribe((text: string) => title.setTitle(text));
+    (translate.stream(ROW_TEXT_KEYS) as Observable<RowTexts>)
+      .pipe(takeUntilDestroyed())
+      .subscribe((texts) => {
+        this.texts = texts;
+        for (const entry of this.entries()) entry.row.set(toRow(entry.row().product, texts));
+      });
     this.destroyRef.onDestroy(() => clearTimeout(this.holdTimer));
     this.getProducts(1);
   }
@@ -65,9 +71,19 @@ export default class Products {
   protected getProducts(page: number): void {
     this.rest.getProducts(page).onReply(this.destroyRef, {
       success: (reply) => {
+        // The rows are worked out while the page is held; its release only renders them.
+        const arrived = reply.results.filter(hasId);
+        const texts = this.texts;
+        let rows = arrived.map((product) => toRow(product, texts));
         this.holdTimer = setTimeout(() => {
-          const arrived = reply.results.filter(hasId);
-          this.products.update((list) => [...list, ...arrived]);
+          if (texts !== this.texts) rows = arrived.map((product) => toRow(product, this.texts));
+          this.products.push(...arrived);
+          const added = rows.map((row) => {
+            const entry: Entry = { id: row.product.id, row: signal(row) };
+            this.byId.set(entry.id, entry);
+            return entry;
+          });
+          this.entries.update((list) => list.concat(added));
           if (reply.total_pages > page) this.getProducts(page + 1);
           this.loading.set(false);
         }, PAGE_HOLD_MS);
@@ -98,18 +114,19 @@ export default class Products {
     void this.router.navigate(['products/manage-product']);
   }
 
-  protected switched(event: Event, product: Product): void {
-    this.changeavailability((event.target as HTMLInputElement).checked, product);
+  protected switched(event: Event, id: number): void {
+    const product = this.byId.get(id)?.row().product;
+    if (product) this.changeavailability((event.target as HTMLInputElement).checked, product);
   }
 
-  /** Replaces the entry's fields in place; it keeps its position. */
+  /** Replaces the entry's fields in place; it keeps its position, and only its row is rendered again. */
   private merge(id: number, fields: Partial<Product>): void {
-    this.products.update((list) => {
-      const index = list.findIndex((p) => p.id === id);
-      if (index < 0) return list;
-      const next = list.slice();
-      next[index] = { ...list[index], ...fields, id };
-      return next;
-    });
+    const entry = this.byId.get(id);
+    if (!entry) return;
+    const old = entry.row().product;
+    const product = { ...old, ...fields, id };
+    const index = this.products.indexOf(old);
+    if (index >= 0) this.products[index] = product;
+    entry.row.set(toRow(product, this.texts));
   }
 }
