@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
@@ -89,6 +90,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorateRequest('caller', null);
   app.addHook('onClose', async () => db.close());
 
+  // Replies are compressed (brotli, else gzip) when the client takes it; the app's files come
+  // already compressed from their route.
+  app.register(compress, { encodings: ['br', 'gzip'] });
   // Size overruns are answered as a field message, not as an exception.
   app.register(multipart, { throwFileSizeLimit: false });
   // Bodies are JSON or multipart; anything else is refused as an unsupported type.

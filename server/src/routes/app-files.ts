@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { notFound } from '../http.ts';
 
 const TYPES: Record<string, string> = {
@@ -24,17 +25,70 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+/** The build names its scripts and styles by their content: such a file never changes. */
+const HASHED = /^(main|chunk|styles|polyfills)-[A-Z0-9]{8}\.(js|css)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Files that keep their name across deploys: index.html, the tables, ngsw.json, the workers. */
+const REVALIDATE = 'no-cache';
+
+/** How long a browser may keep a file without asking again. */
+export function cachePolicy(file: string): string {
+  const name = path.basename(file);
+  if (HASHED.test(name)) return IMMUTABLE;
+  return /\.(html|json|js|webmanifest)$/.test(name) ? REVALIDATE : 'public, max-age=3600';
+}
+
+interface Packed {
+  key: string;
+  br: Buffer;
+  gzip: Buffer;
+}
+
 /** A built single-page app: its files as they are, index.html for every other path the client router owns. */
 export async function appFileRoutes(app: FastifyInstance, { appDir }: { appDir: string }) {
   const root = realpathSync(appDir);
   const index = path.join(root, 'index.html');
+  // The build's text files, compressed once at the highest levels (the API's replies are
+  // compressed on the fly, faster and lighter).
+  const packed = new Map<string, Packed>();
 
-  function send(reply: FastifyReply, file: string, cache: string) {
-    return reply
-      .header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+  function pack(file: string, stat: Stats, key: string): Packed {
+    let entry = packed.get(file);
+    if (entry?.key !== key) {
+      const body = readFileSync(file);
+      entry = {
+        key,
+        br: brotliCompressSync(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: stat.size,
+          },
+        }),
+        gzip: gzipSync(body, { level: 9 }),
+      };
+      packed.set(file, entry);
+    }
+    return entry;
+  }
+
+  function send(request: FastifyRequest, reply: FastifyReply, file: string) {
+    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const stat = statSync(file);
+    const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+    reply
+      .header('Content-Type', type)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', cache)
-      .send(createReadStream(file));
+      .header('Cache-Control', file === index ? REVALIDATE : cachePolicy(file))
+      .header('ETag', etag)
+      .header('Vary', 'Accept-Encoding');
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    if (encoding && COMPRESSIBLE.test(type) && stat.size > 512) {
+      return reply.header('Content-Encoding', encoding).send(pack(file, stat, etag)[encoding]);
+    }
+    return reply.send(createReadStream(file));
   }
 
   /** The file the path names inside the app folder, or null; never anything outside it. */
@@ -67,8 +121,6 @@ export async function appFileRoutes(app: FastifyInstance, { appDir }: { appDir: 
     ) {
       throw notFound();
     }
-    const file = resolve(urlPath);
-    if (file) return send(reply, file, file === index ? 'no-cache' : 'public, max-age=3600');
-    return send(reply, index, 'no-cache');
+    return send(request, reply, resolve(urlPath) ?? index);
   });
 }

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { startServer } from './helpers.ts';
+
+const SCRIPT = 'export const x = 1;\n'.repeat(200);
+const TABLE = JSON.stringify({ LOGIN: { TITLE: 'Connexion '.repeat(100) } });
+
+function build(): string {
+  const root = mkdtempSync(path.join(tmpdir(), 'orvessa-build-'));
+  mkdirSync(path.join(root, 'assets/i18n'), { recursive: true });
+  mkdirSync(path.join(root, 'assets/images'), { recursive: true });
+  writeFileSync(
+    path.join(root, 'index.html'),
+    `<!doctype html><title>app</title>${' '.repeat(600)}`,
+  );
+  writeFileSync(path.join(root, 'chunk-AB12CD34.js'), SCRIPT);
+  writeFileSync(path.join(root, 'styles-ZZ99YY88.css'), 'a{color:red}'.repeat(100));
+  writeFileSync(path.join(root, 'ngsw-worker.js'), SCRIPT);
+  writeFileSync(path.join(root, 'assets/i18n/fr.json'), TABLE);
+  writeFileSync(path.join(root, 'assets/images/logo.svg'), `<svg>${' '.repeat(600)}</svg>`);
+  after(() => rmSync(root, { recursive: true, force: true }));
+  return root;
+}
+
+describe('serving the build', async () => {
+  const server = await startServer({ appDir: build() });
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'GET', url, headers });
+
+  it('keeps hashed files a year, and has the browser ask again for the rest', async () => {
+    for (const [url, cache] of [
+      ['/chunk-AB12CD34.js', 'public, max-age=31536000, immutable'],
+      ['/styles-ZZ99YY88.css', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/products', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/assets/i18n/fr.json', 'no-cache'],
+      ['/ngsw-worker.js', 'no-cache'],
+      ['/assets/images/logo.svg', 'public, max-age=3600'],
+    ] as const) {
+      assert.equal((await get(url)).headers['cache-control'], cache, url);
+    }
+  });
+
+  it('answers a repeated request with 304 while the file is unchanged', async () => {
+    const first = await get('/assets/i18n/fr.json');
+    const again = await get('/assets/i18n/fr.json', {
+      'if-none-match': String(first.headers.etag),
+    });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.body, '');
+    const stale = await get('/assets/i18n/fr.json', { 'if-none-match': '"other"' });
+    assert.equal(stale.statusCode, 200);
+  });
+
+  it('sends brotli, else gzip, else the file as it is', async () => {
+    const br = await get('/chunk-AB12CD34.js', { 'accept-encoding': 'gzip, deflate, br' });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(br.headers.vary, 'Accept-Encoding');
+    assert.equal(brotliDecompressSync(br.rawPayload).toString(), SCRIPT);
+    assert.ok(br.rawPayload.length < SCRIPT.length / 10);
+    const gzip = await get('/assets/i18n/fr.json', { 'accept-encoding': 'gzip' });
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gzip.rawPayload).toString(), TABLE);
+    const plain = await get('/chunk-AB12CD34.js');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, SCRIPT);
+  });
+
+  it('compresses the API replies too', async () => {
+    const token = await server.login();
+    const reply = await server.as(token, {
+      method: 'GET',
+      url: '/api/stores/1/products/?page=1',
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.headers['content-encoding'], 'br');
+    assert.ok(JSON.parse(brotliDecompressSync(reply.rawPayload).toString()));
+  });
+});
