@@ -1,12 +1,10 @@
-import { Dialog } from '@angular/cdk/dialog';
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, Injector, PendingTasks, inject } from '@angular/core';
 import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../layout.service';
 import { TitleService } from '../title.service';
 import { Icon } from '../shared/icon';
-import ShareDialog, { SHARE_TITLE_ID } from './share-dialog/share-dialog';
 import { ShopService } from './shop.service';
 
 interface Entry {
@@ -25,7 +23,8 @@ interface Entry {
   styleUrl: './home.css',
 })
 export default class Home {
-  private readonly dialog = inject(Dialog);
+  private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
   protected readonly wide = inject(LayoutService).wide;
   protected readonly title = inject(TitleService).title;
   protected readonly shop = inject(ShopService);
@@ -52,7 +51,14 @@ export default class Home {
     this.shop.load();
   }
 
+  /** The dialog's code (and the CDK's) loads on the first use: most visits never share. */
   protected share(): void {
-    this.dialog.open(ShareDialog, { ariaLabelledBy: SHARE_TITLE_ID });
+    void this.pendingTasks.run(async () => {
+      const [{ Dialog }, { default: ShareDialog, SHARE_TITLE_ID }] = await Promise.all([
+        import('@angular/cdk/dialog'),
+        import('./share-dialog/share-dialog'),
+      ]);
+      this.injector.get(Dialog).open(ShareDialog, { ariaLabelledBy: SHARE_TITLE_ID });
+    });
   }
 }
