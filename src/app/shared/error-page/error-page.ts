@@ -57,7 +57,9 @@ import { TranslatePipe } from '@ngx-translate/core';
       font-size: 1.15rem;
       font-weight: 600;
     }
+    /* The brand colour falls just short of 4.5:1 on the page's tint. */
     .back {
+      color: var(--brand-dark);
       font-weight: 600;
     }
   `,
