@@ -179,7 +179,7 @@ export default class AddProduct implements OnInit {
       this.open(['products']);
       return;
     }
-    this.saving.addImages(created.id, this.pictures.filesArray());
+    this.saving.addImages(created.id, text(created.name), this.pictures.filesArray());
     this.open(['product-review', created.id]);
   }
 
@@ -188,7 +188,7 @@ export default class AddProduct implements OnInit {
     this.rest.editProduct(product.id, record).onReply(this.destroyRef, {
       success: (saved) => {
         const id = hasId(saved) ? saved.id : product.id;
-        this.saving.addImages(id, this.pictures.filesArray());
+        this.saving.addImages(id, fields.name, this.pictures.filesArray());
         this.saving.deleteImages(id, this.pictures.deletedImgs);
         this.reviewTimer = setTimeout(() => this.open(['product-review', id]), REVIEW_DELAY_MS);
       },

@@ -1,8 +1,9 @@
-import { DestroyRef, ErrorHandler, inject } from '@angular/core';
+import { DestroyRef, inject } from '@angular/core';
 import { DeviceStore } from '../../device-store';
 import { Category, NewProduct, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { CreationIntent, ProductDraft, createdFrom } from './creation-intent';
+import { PictureUploads } from './picture-uploads';
 
 /** The five fields both editors write. */
 export type ProductFields = Pick<Product, 'name' | 'category' | 'description' | 'price' | 'stock'>;
@@ -21,7 +22,7 @@ export interface CreationHandlers {
 export class ProductSaving {
   private readonly rest = inject(RestService);
   private readonly deviceStore = inject(DeviceStore);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly uploads = inject(PictureUploads);
   private readonly intent = inject(CreationIntent);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -78,16 +79,9 @@ export class ProductSaving {
     });
   }
 
-  /** One upload per new picture, all at once; a failure goes to the error handler only. */
-  addImages(productId: number, files: File[]): void {
-    for (const file of files) {
-      const form = new FormData();
-      form.append('file', file, file.name);
-      this.rest.addProductImgs(form, productId).onReply(this.destroyRef, {
-        success: () => undefined,
-        failure: (failure) => this.errorHandler.handleError(failure),
-      });
-    }
+  /** Hands the new pictures to the uploads, which outlive this screen and retry on their own. */
+  addImages(productId: number, productName: string, files: File[]): void {
+    this.uploads.send(productId, productName, files);
   }
 
   deleteImages(productId: number, imageIds: number[]): void {

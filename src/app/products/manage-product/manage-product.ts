@@ -118,7 +118,7 @@ export default class ManageProduct implements OnInit {
     this.rest.editProduct(product.id, body).onReply(this.destroyRef, {
       success: (saved) => {
         const id = hasId(saved) ? saved.id : product.id;
-        this.saving.addImages(id, this.pictures.filesArray());
+        this.saving.addImages(id, fields.name, this.pictures.filesArray());
         this.saving.deleteImages(product.id, this.pictures.deletedImgs);
         this.viewTimer = setTimeout(() => this.openView(id), VIEW_DELAY_MS);
       },
@@ -139,7 +139,7 @@ export default class ManageProduct implements OnInit {
           this.open(['/products']);
           return;
         }
-        this.saving.addImages(created.id, this.pictures.filesArray());
+        this.saving.addImages(created.id, fields.name, this.pictures.filesArray());
         this.openView(created.id);
       },
       failed: () => (this.sending = false),

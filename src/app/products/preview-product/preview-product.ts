@@ -1,16 +1,20 @@
 import { Dialog, DialogRef } from '@angular/cdk/dialog';
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Category, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { hasId } from '../../services/record-checks';
+import { PictureUploads } from '../editing/picture-uploads';
+import { UploadLines } from '../editing/upload-lines';
 import CustomerPreview, { openCustomerPreview } from '../customer-preview/customer-preview';
 import { loadProductAndCategory, toView } from '../product-view';
 
 @Component({
   selector: 'app-preview-product',
-  imports: [RouterLink, TranslatePipe, ScreenHeader],
+  imports: [RouterLink, TranslatePipe, ScreenHeader, UploadLines],
   templateUrl: './preview-product.html',
   styleUrls: ['../../shared/page-frame.css', './preview-product.css'],
 })
@@ -33,6 +37,20 @@ export default class PreviewProduct implements OnInit {
   constructor() {
     // The preview belongs to this screen: it goes, with its carousel timer, when the screen does.
     this.destroyRef.onDestroy(() => this.previewRef?.close());
+    // A picture that reached the product after the review opened shows as it arrives.
+    inject(PictureUploads)
+      .stored.pipe(takeUntilDestroyed())
+      .subscribe((productId) => {
+        if (String(productId) === this.id()) this.reloadPictures();
+      });
+  }
+
+  private reloadPictures(): void {
+    this.rest.getProduct(this.id()).onReply(this.destroyRef, {
+      success: (product) => {
+        if (hasId(product)) this.product.set(product);
+      },
+    });
   }
 
   ngOnInit(): void {

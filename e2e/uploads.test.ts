@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { Page, Route } from 'playwright-core';
+import {
+  Journey,
+  ROOT,
+  apiProduct,
+  expectHidden,
+  expectText,
+  inBothLayouts,
+  signInQuickly,
+  translations,
+  useApp,
+} from './support/app';
+import { fillValid, png } from './support/editor';
+
+useApp();
+
+const P = translations('fr').PRODUCT;
+const UPLOADS = '**/api/products/*/images/';
+
+/** Creates a product with two pictures through the layout's own editor; its id. */
+async function createWithTwoPictures(journey: Journey, name: string): Promise<number> {
+  const { page, layout } = journey;
+  await signInQuickly(journey);
+  if (layout === 'phone') {
+    await page.goto('/add-product/0');
+    await fillValid(page, name);
+  } else {
+    await page.goto('/products/manage-product');
+    await page.getByLabel(P.PRODUCT_NAME).fill(name);
+    await page.getByLabel(P.PRODUCT_DESCRIPTION).fill(Array(20).fill('mot').join(' '));
+    await page.getByLabel(P.PRICE).fill('1500');
+    await page.getByLabel(P.STOCK_QUANTITY).fill('3');
+    await page.getByLabel(P.CATEGORIES).focus();
+    await page.keyboard.press('ArrowDown');
+    await page.getByRole('option', { name: 'Bijoux', exact: true }).click();
+  }
+  const picker = page.getByRole('button', { name: P.ADD_IMAGE_PRODUCT });
+  await picker.setInputFiles(png('premiere.png'));
+  await picker.setInputFiles(png('seconde.png'));
+  await page.getByRole('button', { name: P.DELETE }).nth(1).waitFor();
+  const created = page.waitForResponse(
+    (r) => r.url().endsWith('/api/products/') && r.request().method() === 'POST',
+  );
+  await page
+    .getByRole('button', { name: layout === 'phone' ? P.SAVE : P.ADD, exact: true })
+    .click();
+  return (await (await created).json()).id as number;
+}
+
+async function imagesOf(page: Page, id: number, count: number): Promise<void> {
+  for (let tries = 0; (await apiProduct(page.request, id)).images.length < count; tries++) {
+    assert.ok(tries < 100, `product ${id} never got ${count} pictures`);
+    await page.waitForTimeout(100);
+  }
+}
+
+inBothLayouts(
+  'a 503 on the first try of the second picture is tried again: both reach the product, one at a time',
+  async (journey) => {
+    const { page } = journey;
+    let tries = 0;
+    let inFlight = 0;
+    let overlapped = false;
+    await page.route(UPLOADS, async (route: Route) => {
+      tries++;
+      if (tries === 2) return route.fulfill({ status: 503, body: 'busy' });
+      overlapped ||= inFlight > 0;
+      inFlight++;
+      const response = await route.fetch();
+      inFlight--;
+      await route.fulfill({ response });
+    });
+    const id = await createWithTwoPictures(journey, 'Collier de perles en argile rouge');
+    await imagesOf(page, id, 2);
+    assert.equal(tries, 3);
+    assert.equal(overlapped, false);
+    assert.equal(await page.getByText(/n'a pas pu être envoyée/).count(), 0);
+  },
+);
+
+inBothLayouts(
+  'a picture that fails every try is named in a toast; the review lists it and sends it again',
+  async (journey) => {
+    const { page, layout } = journey;
+    const name = 'Bracelet tressé en fil de soie';
+    await page.route(UPLOADS, (route) =>
+      route.request().postDataBuffer()?.includes('seconde.png')
+        ? route.fulfill({ status: 503, body: 'busy' })
+        : route.continue(),
+    );
+    const id = await createWithTwoPictures(journey, name);
+    await expectText(page.getByText(`Une image de « ${name} » n'a pas pu être envoyée`), name);
+    await imagesOf(page, id, 1);
+    if (layout === 'wide') return;
+
+    await page.waitForURL(new RegExp(`/product-review/${id}$`));
+    const failed = page.getByRole('alert').filter({ hasText: P.PICTURE_FAILED });
+    await failed.waitFor();
+    await page.screenshot({ path: join(ROOT, 'test-results', 'review-failed-picture.png') });
+    await page.unroute(UPLOADS);
+    await failed.getByRole('button', { name: P.RETRY }).click();
+    await expectHidden(failed);
+    await imagesOf(page, id, 2);
+    // The review shows the picture once it has been stored.
+    await page.getByRole('img', { name }).nth(1).waitFor();
+  },
+);
