@@ -39,10 +39,12 @@ export default class SendPhone {
   protected readonly submitted = signal(false);
   protected readonly error = signal('');
   protected readonly sending = signal(false);
+  /** Settles once the robot check is attached (or could not be). */
+  private checkAttached: Promise<void> = Promise.resolve();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.destroyed.set(true));
-    afterNextRender(() => void this.attachRobotCheck());
+    afterNextRender(() => (this.checkAttached = this.attachRobotCheck()));
   }
 
   private async attachRobotCheck(): Promise<void> {
@@ -69,10 +71,13 @@ export default class SendPhone {
 
   protected async send(): Promise<void> {
     this.submitted.set(true);
-    const check = this.windowService.recaptchaVerifier;
-    if (this.phone.invalid || this.sending() || !check) return;
+    if (this.phone.invalid || this.sending()) return;
     this.sending.set(true);
     try {
+      // A press while the service is still loading waits for it instead of being lost.
+      await this.checkAttached;
+      const check = this.windowService.recaptchaVerifier;
+      if (!check || this.destroyed()) return;
       const request = await this.verification.sendCode(internationalForm(this.phone.value), check);
       if (this.destroyed()) return;
       this.windowService.setData(request);
