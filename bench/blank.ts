@@ -1,11 +1,13 @@
-// The reference app: a blank Angular 21 app from the pinned CLI's template, generated once
-// into bench/.cache and built with the same build options as the app's test build.
+// The reference app: a blank Angular 21 app from the pinned CLI's template, generated once into
+// a cache folder outside the repository (the CLI refuses `new` inside a workspace) and built with
+// the same build options as the app's test build.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 
 export const CLI = '@angular/cli@21.2.32';
-const CACHE = join(__dirname, '.cache');
+const CACHE = process.env.BENCH_CACHE ?? join(homedir(), '.cache/orvessa-bench');
 const APP = join(CACHE, 'blank');
 
 export function blankApp(): string {
@@ -13,7 +15,7 @@ export function blankApp(): string {
   if (existsSync(join(out, 'index.html'))) return out;
   mkdirSync(CACHE, { recursive: true });
   if (!existsSync(join(APP, 'angular.json'))) {
-    console.log(`generating the blank app with ${CLI} (once, into bench/.cache) …`);
+    console.log(`generating the blank app with ${CLI} (once, into ${CACHE}) …`);
     execFileSync(
       'npx',
       [

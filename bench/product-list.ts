@@ -6,7 +6,7 @@
 //   npm run bench                 (builds the test build first; ORVESSA_APP_DIR picks another build)
 //   tsx bench/product-list.ts 3   (fewer runs per figure; 5 by default)
 //   BENCH_ONLY=sizes,lighthouse,list  (a subset of the figures)
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, launchChromium, sellers, startBackend } from '../e2e/support/app';
 import { blankApp } from './blank';
@@ -228,8 +228,16 @@ async function main(): Promise<void> {
     backend.stop();
     blank?.stop();
   }
-  print();
   const out = join(__dirname, 'results.json');
+  // A subset run replaces its own figures and keeps the others of the last full run.
+  if (ONLY.size < 3 && existsSync(out)) {
+    const kept = (JSON.parse(readFileSync(out, 'utf8')) as { figures: Figure[] }).figures;
+    const fresh = new Map(figures.map((f) => [f.name, f]));
+    const merged = kept.map((f) => fresh.get(f.name) ?? f);
+    for (const f of figures) if (!kept.some((k) => k.name === f.name)) merged.push(f);
+    figures.splice(0, figures.length, ...merged);
+  }
+  print();
   writeFileSync(out, JSON.stringify({ runs: RUNS, figures }, null, 2) + '\n');
   console.log(`\nwritten: ${out}`);
 }

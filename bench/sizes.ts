@@ -8,12 +8,27 @@ export function gzipSize(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-/** The scripts index.html loads or preloads before anything runs. */
+/**
+ * The scripts index.html loads or preloads and, through their static imports, every script
+ * that must run before anything shows (the build preloads ten at most).
+ */
 export function initialScripts(appDir: string): string[] {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
   const names = new Set<string>();
-  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"[^>]*>/g))
-    names.add(m[1]!);
+  const pending = [
+    ...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"[^>]*>/g),
+  ].map((m) => m[1]!);
+  while (pending.length) {
+    const name = pending.pop()!;
+    if (names.has(name)) continue;
+    names.add(name);
+    const code = readFileSync(join(appDir, name), 'utf8');
+    // `import … from"./x.js"`, `import"./x.js"`, `export … from"./x.js"`; not `import("./x.js")`.
+    for (const m of code.matchAll(
+      /\b(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+    ))
+      pending.push(m[1]!);
+  }
   return [...names];
 }
 
