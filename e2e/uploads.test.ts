@@ -86,7 +86,7 @@ inBothLayouts(
     const { page, layout } = journey;
     const name = 'Bracelet tressé en fil de soie';
     await page.route(UPLOADS, (route) =>
-      route.request().postDataBuffer()?.includes('seconde.png')
+      route.request().postDataBuffer()?.includes('filename="seconde.')
         ? route.fulfill({ status: 503, body: 'busy' })
         : route.continue(),
     );

@@ -11,10 +11,13 @@ export const PNG = Buffer.from(
 export const words = (n: number, stem = 'mot') =>
   Array.from({ length: n }, (_, i) => `${stem}${i + 1}`).join(' ');
 
-/** A PNG-headed file of exactly `size` bytes. */
+/**
+ * A PNG-headed file of exactly `size` bytes. A padded one does not decode, so the device cannot
+ * make it smaller: its size is judged as picked.
+ */
 export function png(name: string, size = PNG.length) {
   const buffer = Buffer.alloc(size);
-  PNG.copy(buffer, 0, 0, Math.min(size, PNG.length));
+  PNG.copy(buffer, 0, 0, size === PNG.length ? size : 8);
   return { name, mimeType: 'image/png', buffer };
 }
 

@@ -16,11 +16,20 @@ export function statedPicture(file: Blob): boolean {
   return ACCEPTED_TYPES.includes(file.type);
 }
 
+export type PictureKind = 'image/png' | 'image/jpeg';
+
 /** The file's first bytes decide, whatever its name or stated type; undefined when unreadable. */
 export async function sniffPicture(file: Blob): Promise<boolean | undefined> {
+  const kind = await sniffKind(file);
+  return kind === undefined ? undefined : kind !== null;
+}
+
+/** PNG or JPEG by content; null for anything else, undefined when unreadable. */
+export async function sniffKind(file: Blob): Promise<PictureKind | null | undefined> {
   try {
     const head = new Uint8Array(await file.slice(0, 8).arrayBuffer());
-    return isPng(head) || isJpeg(head);
+    if (isPng(head)) return 'image/png';
+    return isJpeg(head) ? 'image/jpeg' : null;
   } catch {
     return undefined;
   }

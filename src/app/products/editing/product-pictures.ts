@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { ProductImage } from '../../services/records';
 import { MAX_MEGABYTES, megabytes, sniffPicture, statedPicture } from '../../shared/picture-check';
+import { preparePicture } from '../../shared/picture-preparation';
 
 export const MAX_IMAGES = 6;
 
@@ -14,6 +15,8 @@ export interface PictureTile {
   size?: number;
   /** Not a PNG or JPEG picture: refused like a too-large one. */
   refused?: boolean;
+  /** Being prepared on the device: its size is judged once that is done. */
+  preparing?: boolean;
 }
 
 /**
@@ -44,7 +47,10 @@ export class ProductPictures {
     this.imagesArray.update((list) => [...list, ...tiles]);
   }
 
-  /** Adds a picked file, unless six pictures are already there. */
+  /**
+   * Adds a picked file, unless six pictures are already there. Its preview shows at once; the
+   * prepared copy (see `preparePicture`) then takes its place, to be checked and sent.
+   */
   showPreviewImage(file: File | null | undefined): void {
     if (!file || this.imagesArray().length >= MAX_IMAGES) return;
     const tile: PictureTile = {
@@ -53,9 +59,11 @@ export class ProductPictures {
       file,
       size: megabytes(file),
       refused: !statedPicture(file),
+      preparing: true,
     };
     this.imagesArray.update((list) => [...list, tile]);
-    void this.checkContent(tile);
+    void this.checkContent(tile.key, file);
+    void preparePicture(file).then((prepared) => this.showPrepared(tile.key, file, prepared));
   }
 
   deleteImg(index: number): void {
@@ -70,19 +78,33 @@ export class ProductPictures {
     for (const tile of this.imagesArray()) if (tile.file) URL.revokeObjectURL(tile.src);
   }
 
+  private showPrepared(key: number, original: File, prepared: File): void {
+    const tile = this.imagesArray().find((t) => t.key === key);
+    // Removed meanwhile, or a later step already took its place.
+    if (!tile || tile.file !== original) return;
+    const changed = prepared !== original;
+    if (changed) URL.revokeObjectURL(tile.src);
+    this.update(key, {
+      file: prepared,
+      size: megabytes(prepared),
+      preparing: false,
+      ...(changed ? { src: URL.createObjectURL(prepared) } : {}),
+    });
+  }
+
   /** The file's first bytes decide, whatever its name or stated type. */
-  private async checkContent(tile: PictureTile): Promise<void> {
-    const picture = await sniffPicture(tile.file as File);
-    if (picture === undefined) return;
-    const refused = !picture;
-    if (refused === tile.refused) return;
-    this.imagesArray.update((list) =>
-      list.map((t) => (t.key === tile.key ? { ...t, refused } : t)),
-    );
+  private async checkContent(key: number, file: File): Promise<void> {
+    const picture = await sniffPicture(file);
+    if (picture !== undefined) this.update(key, { refused: !picture });
+  }
+
+  private update(key: number, changes: Partial<PictureTile>): void {
+    this.imagesArray.update((list) => list.map((t) => (t.key === key ? { ...t, ...changes } : t)));
   }
 }
 
 /** A new picture that keeps the editor from saving. */
 export function refusedTile(tile: PictureTile): boolean {
-  return !!tile.file && ((tile.size ?? 0) >= MAX_MEGABYTES || !!tile.refused);
+  if (!tile.file) return false;
+  return !!tile.refused || (!tile.preparing && (tile.size ?? 0) >= MAX_MEGABYTES);
 }

@@ -1,6 +1,7 @@
 import { DestroyRef, signal } from '@angular/core';
 import { RestService } from '../../services/rest.service';
-import { pictureRefused } from '../../shared/picture-check';
+import { pictureRefused, sniffKind } from '../../shared/picture-check';
+import { preparePicture } from '../../shared/picture-preparation';
 
 /**
  * The logo frame of the shop pages: the shop's logo until a file is chosen, then that file,
@@ -15,22 +16,47 @@ export class LogoChoice {
   /** The file whose upload is under way: not sent twice by a second save. */
   private sending: File | null = null;
   private choices = 0;
+  private stored = '';
+  /** The latest choice while it is being prepared: a save waits for it. */
+  private preparing?: Promise<void>;
 
   /** The shop's stored logo, unless a file was chosen meanwhile. */
   showStored(address: string): void {
-    if (!this.file) this.picture.set(address);
+    this.stored = address;
+    if (!this.file && !this.preparing) this.picture.set(address);
   }
 
-  /** Checks and previews a chosen file; only the latest choice counts. */
+  /**
+   * Previews a chosen file at once, then prepares it (see `preparePicture`) and checks what
+   * came out; only the latest choice counts. A refused file gives the former picture back.
+   */
   async choose(file: File | null | undefined): Promise<void> {
     if (!file) return;
-    const choice = ++this.choices;
-    const refused = await pictureRefused(file);
-    const preview = refused ? '' : await readAsDataUrl(file).catch(() => '');
+    const run = this.prepareChoice(file, ++this.choices);
+    this.preparing = run;
+    await run;
+    if (this.preparing === run) this.preparing = undefined;
+  }
+
+  private async prepareChoice(file: File, choice: number): Promise<void> {
+    const former = this.file ? this.picture() : this.stored;
+    this.refused.set(false);
+    const job = preparePicture(file).then(async (prepared) =>
+      (await pictureRefused(prepared)) ? null : prepared,
+    );
+    // The camera's original shows at once, by address: reading 12 MB inline would take a while.
+    const original = (await sniffKind(file)) ? URL.createObjectURL(file) : '';
+    if (original && choice === this.choices) this.picture.set(original);
+    const prepared = await job;
+    const preview = prepared ? await readAsDataUrl(prepared).catch(() => '') : '';
+    if (original) URL.revokeObjectURL(original);
     if (choice !== this.choices) return;
-    this.refused.set(refused);
-    if (refused || !preview) return;
-    this.file = file;
+    this.refused.set(!prepared);
+    if (!prepared || !preview) {
+      this.picture.set(former);
+      return;
+    }
+    this.file = prepared;
     this.picture.set(preview);
   }
 
@@ -39,6 +65,15 @@ export class LogoChoice {
    * and then `stored` runs.
    */
   upload(rest: RestService, destroyRef: DestroyRef, stored?: () => void): void {
+    const preparing = this.preparing;
+    if (preparing) {
+      // Sent even once the page has closed, as a save's other requests are.
+      void preparing.then(() => {
+        if (this.preparing === preparing) this.preparing = undefined;
+        this.upload(rest, destroyRef, stored);
+      });
+      return;
+    }
     const file = this.file;
     if (!file || this.sending === file) return;
     this.sending = file;
