@@ -3,6 +3,7 @@
 //   marketplace refuse <id> "<reason>"   hides the product and records the reason for its seller
 // and, for trying the app, a customer's order:
 //   marketplace new-order <shop id>      adds an accepted order of the shop's products
+//   marketplace place-order [<shop id>]  the same; without an id, for the first shop
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -13,7 +14,7 @@ import { SERVER_DIR } from './settings.ts';
 const DEFAULT_DB = path.join(SERVER_DIR, 'data', 'dev.sqlite');
 
 const USAGE =
-  'usage: marketplace [--db FILE] approve <product id> | refuse <product id> "<reason>" | new-order <shop id>';
+  'usage: marketplace [--db FILE] approve <product id> | refuse <product id> "<reason>" | new-order <shop id> | place-order [<shop id>]';
 
 export interface Output {
   log: (line: string) => void;
@@ -44,11 +45,12 @@ export function run(
     out.error(`${quoted((error as Error).message).slice(1, -1)}\n${USAGE}`);
     return 2;
   }
-  const [command, rawId, ...rest] = parsed.positionals;
+  const [given, rawId, ...rest] = parsed.positionals;
+  const command = given === 'place-order' ? 'new-order' : given;
   const reason = rest.join(' ').trim();
   if (
     (command !== 'approve' && command !== 'refuse' && command !== 'new-order') ||
-    !rawId ||
+    (!rawId && given !== 'place-order') ||
     (command !== 'refuse' && rest.length)
   ) {
     out.error(USAGE);
@@ -63,13 +65,16 @@ export function run(
     out.error(`no database at ${dbPath}`);
     return 1;
   }
-  if (!/^[1-9][0-9]{0,15}$/.test(rawId)) {
+  if (rawId !== undefined && !/^[1-9][0-9]{0,15}$/.test(rawId)) {
     out.error(`not a ${command === 'new-order' ? 'shop' : 'product'} id: ${quoted(rawId)}`);
     return 1;
   }
   const db = openDatabase(dbPath);
   try {
-    if (command === 'new-order') return newOrder(db, Number(rawId), out);
+    if (command === 'new-order') {
+      const shop = rawId ?? db.prepare('SELECT MIN(id) FROM stores').pluck().get();
+      return newOrder(db, Number(shop), out);
+    }
     const product = db
       .prepare(
         'SELECT p.id, p.name, s.name AS store FROM products p JOIN stores s ON s.id = p.store_id WHERE p.id = ?',

@@ -71,6 +71,27 @@ describe('marketplace staff command', async () => {
     assert.equal((await product(PRODUCTS.waiting)).is_visible_note, reason);
   });
 
+  it('places an order for the first shop, or the one given, with place-order', async () => {
+    const current = async () =>
+      (
+        await server.as(token, {
+          method: 'GET',
+          url: '/api/stores/1/orders/?page=1&is_complete=false',
+        })
+      ).json();
+    const before = (await current()).count ?? (await current()).results.length;
+    for (const args of [['place-order'], ['place-order', '1']]) {
+      lines.length = 0;
+      assert.equal(staff(...args), 0, lines.join('\n'));
+      assert.match(lines.at(-1)!, /^new order \d+ .* for shop 1 /);
+    }
+    const after = await current();
+    assert.equal(after.count ?? after.results.length, before + 2);
+    lines.length = 0;
+    assert.equal(staff('place-order', '999'), 1);
+    assert.match(lines.join('\n'), /^error: no shop with id 999/);
+  });
+
   it('runs from the command line with its exit code', () => {
     const cli = (...args: string[]) =>
       spawnSync(

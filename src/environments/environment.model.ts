@@ -23,4 +23,6 @@ export interface Environment {
   config: FirebaseSettings;
   /** The phone-verification emulator ("http://host:port"); absent or empty: the real service. */
   authEmulator?: string;
+  /** Milliseconds between two looks at the current orders while the app is visible; a minute when absent. */
+  orderPollMs?: number;
 }

@@ -7,6 +7,7 @@ import { TitleService } from '../title.service';
 import { Harness, TABLE, openRoute, setUpScreen, tearDownScreen } from '../../testing/harness';
 import Home from './home';
 import { ShopService } from './shop.service';
+import { OrderWatch } from '../orders/order-watch';
 
 let created = 0;
 @Component({ selector: 'app-stub-page', template: '<p>stub page</p>' })
@@ -30,11 +31,15 @@ const SHOP: Store = {
 
 describe('app-home', () => {
   const wide = signal(false);
+  const newOrders = signal(0);
   let c: Harness;
 
   async function open(url = '/page') {
     c = setUpScreen({
-      providers: [{ provide: LayoutService, useValue: { wide } }],
+      providers: [
+        { provide: LayoutService, useValue: { wide } },
+        { provide: OrderWatch, useValue: { start: () => undefined, newOrders } },
+      ],
       routes: [
         {
           path: '',
@@ -58,6 +63,7 @@ describe('app-home', () => {
   beforeEach(() => {
     created = 0;
     wide.set(false);
+    newOrders.set(0);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -85,6 +91,25 @@ describe('app-home', () => {
     TestBed.inject(TitleService).setTitle('');
     await harness.fixture.whenStable();
     expect(root.querySelector('header')).toBeNull();
+  });
+
+  it('counts new orders on the orders entry of either frame', async () => {
+    const { harness, root } = await open();
+    c.http.expectOne('/api/stores/7');
+    const badges = () =>
+      [...root.querySelectorAll('.badge')].map((b) => [
+        b.closest('a')!.getAttribute('href'),
+        b.querySelector('[aria-hidden]')!.textContent!.trim(),
+        b.querySelector('.visually-hidden')!.textContent!.trim(),
+      ]);
+    expect(badges()).toEqual([]);
+    newOrders.set(2);
+    await harness.fixture.whenStable();
+    expect(badges()).toEqual([['/orders', '2', '2 nouvelle(s) commande(s)']]);
+    wide.set(true);
+    await harness.fixture.whenStable();
+    c.http.match('/api/stores/7');
+    expect(badges()).toEqual([['/orders', '2', '2 nouvelle(s) commande(s)']]);
   });
 
   it('highlights the entry of the current route', async () => {

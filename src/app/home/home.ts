@@ -6,6 +6,7 @@ import { LayoutService } from '../layout.service';
 import { TitleService } from '../title.service';
 import { Icon } from '../shared/icon';
 import { ShopService } from './shop.service';
+import { OrderWatch } from '../orders/order-watch';
 
 interface Entry {
   path: string;
@@ -28,6 +29,9 @@ export default class Home {
   protected readonly wide = inject(LayoutService).wide;
   protected readonly title = inject(TitleService).title;
   protected readonly shop = inject(ShopService);
+  private readonly orderWatch = inject(OrderWatch);
+  /** New orders since the orders page was last opened, shown on its entry in either frame. */
+  protected readonly newOrders = this.orderWatch.newOrders;
 
   protected readonly phoneEntries: Entry[] = [
     { path: '/products', key: 'HOME.PRODUCTS', icon: 'products' },
@@ -49,6 +53,8 @@ export default class Home {
   constructor() {
     // Fetched again each time the layout is entered, e.g. after a new sign-in.
     this.shop.load();
+    // Runs from the first entry on, for as long as the app is open.
+    this.orderWatch.start();
   }
 
   /** The dialog's code (and the CDK's) loads on the first use: most visits never share. */

@@ -1,0 +1,110 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ToastrService } from 'ngx-toastr';
+import { Subject } from 'rxjs';
+import { LayoutService } from '../layout.service';
+import { Order } from '../services/records';
+import { Harness, page, setUpScreen, tearDownScreen } from '../../testing/harness';
+import { ORDER_POLL_MS, OrderWatch } from './order-watch';
+
+const ORDERS = '/api/stores/7/orders/?page=1&is_complete=false';
+const order = (id: number) => ({ id, reference: `CMD-${id}` }) as Order;
+
+describe('OrderWatch', () => {
+  let c: Harness;
+  let watch: OrderWatch;
+  let visibility: DocumentVisibilityState;
+  const wide = signal(false);
+  const toasts: { text: string; onTap: Subject<void> }[] = [];
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    toasts.length = 0;
+    wide.set(false);
+    c = setUpScreen({
+      providers: [
+        { provide: ORDER_POLL_MS, useValue: 1000 },
+        { provide: LayoutService, useValue: { wide } },
+        {
+          provide: ToastrService,
+          useValue: {
+            info: (text: string) => {
+              const toast = { text, onTap: new Subject<void>() };
+              toasts.push(toast);
+              return toast;
+            },
+          },
+        },
+      ],
+    });
+    await c.router.navigateByUrl('/products');
+    watch = TestBed.inject(OrderWatch);
+  });
+  afterEach(() => {
+    // The watch's timer goes with the test module.
+    tearDownScreen(c);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const answer = (...ids: number[]) => c.http.expectOne(ORDERS).flush(page(ids.map(order)));
+  const turn = async (state: DocumentVisibilityState) => {
+    visibility = state;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+
+  it('records the orders there at first, then toasts and counts each new one, once', async () => {
+    watch.start();
+    answer(1, 2);
+    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    answer(3, 1, 2);
+    await vi.advanceTimersByTimeAsync(1000);
+    answer(4, 3, 1);
+    expect(toasts.map((t) => t.text)).toEqual([
+      'Nouvelle commande n° CMD-3',
+      'Nouvelle commande n° CMD-4',
+    ]);
+    expect(watch.newOrders()).toBe(2);
+
+    toasts[0].onTap.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.router.url).toBe('/order-details/3');
+    wide.set(true);
+    toasts[1].onTap.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.router.url).toBe('/orders/order-details/4');
+    expect(watch.newOrders()).toBe(2);
+    await c.router.navigateByUrl('/orders');
+    expect(watch.newOrders()).toBe(0);
+  });
+
+  it('asks nothing while hidden, and asks at once on coming back', async () => {
+    watch.start();
+    answer(1);
+    await turn('hidden');
+    await vi.advanceTimersByTimeAsync(5000);
+    c.http.expectNone(ORDERS);
+    await turn('visible');
+    answer(1, 2);
+    expect(watch.newOrders()).toBe(1);
+  });
+
+  it('asks nothing while signed out; another shop starts afresh', async () => {
+    localStorage.clear();
+    watch.start();
+    c.http.expectNone(ORDERS);
+    localStorage.setItem('token', 'tok');
+    localStorage.setItem('store', '7');
+    await vi.advanceTimersByTimeAsync(1000);
+    answer(1);
+    localStorage.setItem('store', '8');
+    await vi.advanceTimersByTimeAsync(1000);
+    c.http.expectOne('/api/stores/8/orders/?page=1&is_complete=false').flush(page([order(5)]));
+    expect(toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,121 @@
+import { DOCUMENT } from '@angular/common';
+import { DestroyRef, Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { ToastrService } from 'ngx-toastr';
+import { filter } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { DeviceStore } from '../device-store';
+import { LayoutService } from '../layout.service';
+import { hasId, text } from '../services/record-checks';
+import { Order } from '../services/records';
+import { RestService } from '../services/rest.service';
+
+/**
+ * Milliseconds between two looks at the current orders while the app is visible:
+ * `orderPollMs` of the build, else a minute. Outside production builds a browser test may set
+ * `window.orvessaOrderPollMs` from an init script, before the app starts.
+ */
+export const ORDER_POLL_MS = new InjectionToken<number>('order poll period', {
+  providedIn: 'root',
+  factory: () => {
+    const fromTest = Number((globalThis as { orvessaOrderPollMs?: unknown }).orvessaOrderPollMs);
+    if ((!environment.production || environment.name === 'e2e') && fromTest > 0) return fromTest;
+    return environment.orderPollMs ?? 60_000;
+  },
+});
+
+/**
+ * New orders while the app is open, without push: the first page of current orders is asked
+ * for when the app comes to the foreground and then at every period while it stays visible.
+ * An order id not seen before raises a toast that opens it and counts on the orders entry
+ * until the orders page is opened. What was seen is kept in memory only.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderWatch {
+  private readonly rest = inject(RestService);
+  private readonly deviceStore = inject(DeviceStore);
+  private readonly router = inject(Router);
+  private readonly toastr = inject(ToastrService);
+  private readonly translate = inject(TranslateService);
+  private readonly wide = inject(LayoutService).wide;
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly period = inject(ORDER_POLL_MS);
+
+  /** New orders since the orders page was last opened. */
+  readonly newOrders = signal(0);
+
+  private started = false;
+  private timer?: ReturnType<typeof setInterval>;
+  /** The shop whose orders `seen` holds; its first answer only records them. */
+  private shop?: string;
+  private readonly seen = new Set<number>();
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const onVisibility = () => this.followVisibility();
+    this.document.addEventListener('visibilitychange', onVisibility);
+    this.destroyRef.onDestroy(() => {
+      this.document.removeEventListener('visibilitychange', onVisibility);
+      clearInterval(this.timer);
+    });
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => {
+        if (this.onOrdersPage()) this.newOrders.set(0);
+      });
+    this.followVisibility();
+  }
+
+  private followVisibility(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    if (this.document.visibilityState === 'hidden') return;
+    this.look();
+    this.timer = setInterval(() => this.look(), this.period);
+  }
+
+  private look(): void {
+    if (this.document.visibilityState === 'hidden' || !this.rest.loggedIn()) return;
+    const shop = this.deviceStore.get('store') ?? '';
+    this.rest.getOrdrers(1, false).onReply(this.destroyRef, {
+      success: (page) => this.compare(shop, page.results),
+    });
+  }
+
+  private compare(shop: string, orders: Order[]): void {
+    const known = orders.filter(hasId);
+    if (shop !== this.shop) {
+      // Another shop signed in (or the first answer): what is there now is not news.
+      this.shop = shop;
+      this.seen.clear();
+      for (const order of known) this.seen.add(order.id);
+      return;
+    }
+    for (const order of known) {
+      if (this.seen.has(order.id)) continue;
+      this.seen.add(order.id);
+      if (!this.onOrdersPage()) this.newOrders.update((n) => n + 1);
+      this.announce(order);
+    }
+  }
+
+  private announce(order: Order): void {
+    const reference = text(order.reference) || String(order.id);
+    const toast = this.toastr.info(this.translate.instant('ORDER.NEW_ORDER', { reference }));
+    toast?.onTap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      const path = this.wide() ? ['/orders/order-details', order.id] : ['/order-details', order.id];
+      void this.router.navigate(path);
+    });
+  }
+
+  private onOrdersPage(): boolean {
+    return this.router.url.split(/[?#]/)[0] === '/orders';
+  }
+}
