@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
-import {
-  Journey,
-  expectText,
-  inBothLayouts,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
-import { SIZE_MESSAGE, fillValid } from './support/editor';
+import { expectText, inBothLayouts, signInQuickly, translations, useApp } from './support/app';
+import { SIZE_MESSAGE, openNewInLayout, saveInLayout } from './support/editor';
 
 useApp();
 
@@ -113,30 +106,6 @@ function decoded(page: Page, file: Buffer) {
   }, file.toString('base64'));
 }
 
-async function openProductEditor(journey: Journey, name: string): Promise<void> {
-  const { page, layout } = journey;
-  await signInQuickly(journey);
-  if (layout === 'phone') {
-    await page.goto('/add-product/0');
-    await fillValid(page, name);
-    return;
-  }
-  await page.goto('/products/manage-product');
-  await page.getByLabel(P.PRODUCT_NAME).fill(name);
-  await page.getByLabel(P.PRODUCT_DESCRIPTION).fill(Array(20).fill('mot').join(' '));
-  await page.getByLabel(P.PRICE).fill('1500');
-  await page.getByLabel(P.STOCK_QUANTITY).fill('3');
-  await page.getByLabel(P.CATEGORIES).focus();
-  await page.keyboard.press('ArrowDown');
-  await page.getByRole('option', { name: 'Bijoux', exact: true }).click();
-}
-
-const saveButton = (journey: Journey) =>
-  journey.page.getByRole('button', {
-    name: journey.layout === 'phone' ? P.SAVE : P.ADD,
-    exact: true,
-  });
-
 /** Upright, at most 2,000 px, under 3 MB, a JPEG without EXIF (so without its GPS position). */
 async function assertPrepared(page: Page, file: Buffer): Promise<void> {
   assert.ok(file.length < 3_000_000, `${file.length} bytes`);
@@ -149,14 +118,14 @@ inBothLayouts(
   'a 6 MB camera photo lying on its side is sent upright, 2,000 px high, under 3 MB, without its position',
   async (journey) => {
     const { page } = journey;
-    await openProductEditor(journey, 'Collier de perles en argile rouge');
+    await openNewInLayout(journey, 'Collier de perles en argile rouge');
     const photo = await cameraJpeg(page);
     assert.ok(photo.length > 4_000_000 && photo.length < 8_000_000, `${photo.length} bytes`);
     await page
       .getByRole('button', { name: P.ADD_IMAGE_PRODUCT })
       .setInputFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
     const upload = nextUpload(page, '**/api/products/*/images/');
-    await saveButton(journey).click();
+    await saveInLayout(journey).click();
     await assertPrepared(page, await upload);
     assert.equal(await page.getByText(SIZE_MESSAGE).count(), 0);
   },
@@ -166,7 +135,7 @@ inBothLayouts(
   'a PNG with transparency stays a PNG; a text file named .jpg is still refused',
   async (journey) => {
     const { page } = journey;
-    await openProductEditor(journey, 'Bracelet tressé en fil de soie');
+    await openNewInLayout(journey, 'Bracelet tressé en fil de soie');
     const png = Buffer.from(
       await page.evaluate(async () => {
         const canvas = new OffscreenCanvas(2400, 1200);
@@ -191,7 +160,7 @@ inBothLayouts(
     await page.getByRole('alert').filter({ hasText: SIZE_MESSAGE }).waitFor({ state: 'hidden' });
 
     const upload = nextUpload(page, '**/api/products/*/images/');
-    await saveButton(journey).click();
+    await saveInLayout(journey).click();
     const sent = await upload;
     assert.equal(sent.subarray(1, 4).toString('latin1'), 'PNG');
     const { width, height } = await decoded(page, sent);

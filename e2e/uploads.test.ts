@@ -8,11 +8,10 @@ import {
   expectHidden,
   expectText,
   inBothLayouts,
-  signInQuickly,
   translations,
   useApp,
 } from './support/app';
-import { fillValid, png } from './support/editor';
+import { openNewInLayout, png, saveInLayout } from './support/editor';
 
 useApp();
 
@@ -21,21 +20,8 @@ const UPLOADS = '**/api/products/*/images/';
 
 /** Creates a product with two pictures through the layout's own editor; its id. */
 async function createWithTwoPictures(journey: Journey, name: string): Promise<number> {
-  const { page, layout } = journey;
-  await signInQuickly(journey);
-  if (layout === 'phone') {
-    await page.goto('/add-product/0');
-    await fillValid(page, name);
-  } else {
-    await page.goto('/products/manage-product');
-    await page.getByLabel(P.PRODUCT_NAME).fill(name);
-    await page.getByLabel(P.PRODUCT_DESCRIPTION).fill(Array(20).fill('mot').join(' '));
-    await page.getByLabel(P.PRICE).fill('1500');
-    await page.getByLabel(P.STOCK_QUANTITY).fill('3');
-    await page.getByLabel(P.CATEGORIES).focus();
-    await page.keyboard.press('ArrowDown');
-    await page.getByRole('option', { name: 'Bijoux', exact: true }).click();
-  }
+  const { page } = journey;
+  await openNewInLayout(journey, name);
   const picker = page.getByRole('button', { name: P.ADD_IMAGE_PRODUCT });
   await picker.setInputFiles(png('premiere.png'));
   await picker.setInputFiles(png('seconde.png'));
@@ -43,9 +29,7 @@ async function createWithTwoPictures(journey: Journey, name: string): Promise<nu
   const created = page.waitForResponse(
     (r) => r.url().endsWith('/api/products/') && r.request().method() === 'POST',
   );
-  await page
-    .getByRole('button', { name: layout === 'phone' ? P.SAVE : P.ADD, exact: true })
-    .click();
+  await saveInLayout(journey).click();
   return (await (await created).json()).id as number;
 }
 

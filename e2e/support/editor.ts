@@ -42,3 +42,26 @@ export async function fillValid(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: P.CATEGORIES }).click();
   await page.getByRole('button', { name: 'Bijoux', exact: true }).click();
 }
+
+/** Signs in and opens the layout's own editor on a new product, filled in and valid. */
+export async function openNewInLayout(journey: Journey, name: string): Promise<void> {
+  const { page, layout } = journey;
+  await signInQuickly(journey);
+  if (layout === 'phone') {
+    await page.goto('/add-product/0');
+    await fillValid(page, name);
+    return;
+  }
+  await page.goto('/products/manage-product');
+  await page.getByLabel(P.PRODUCT_NAME).fill(name);
+  await page.getByLabel(P.PRODUCT_DESCRIPTION).fill(words(20));
+  await page.getByLabel(P.PRICE).fill('1500');
+  await page.getByLabel(P.STOCK_QUANTITY).fill('3');
+  await page.getByLabel(P.CATEGORIES).focus();
+  await page.keyboard.press('ArrowDown');
+  await page.getByRole('option', { name: 'Bijoux', exact: true }).click();
+}
+
+/** The save button of the layout's editor. */
+export const saveInLayout = ({ page, layout }: Journey) =>
+  page.getByRole('button', { name: layout === 'phone' ? P.SAVE : P.ADD, exact: true });
