@@ -57,6 +57,20 @@ describe('OrderWatch', () => {
     await vi.advanceTimersByTimeAsync(0);
   };
 
+  it('tells nothing of a look that fails, and finds the news on the next one', async () => {
+    watch.start();
+    answer(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    c.http.expectOne(ORDERS).error(new ProgressEvent('error'), { status: 0 });
+    await vi.advanceTimersByTimeAsync(1000);
+    c.http.expectOne(ORDERS).flush(null, { status: 500, statusText: 'Server Error' });
+    expect(c.router.url).toBe('/products');
+    expect(c.errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    answer(2, 1);
+    expect(toasts.map((t) => t.text)).toEqual(['Nouvelle commande n° CMD-2']);
+  });
+
   it('records the orders there at first, then toasts and counts each new one, once', async () => {
     watch.start();
     answer(1, 2);

@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ToastrService } from 'ngx-toastr';
 import { filter } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { deviceLog } from '../device-log';
 import { DeviceStore } from '../device-store';
 import { LayoutService } from '../layout.service';
 import { hasId, text } from '../services/record-checks';
@@ -84,8 +85,10 @@ export class OrderWatch {
   private look(): void {
     if (this.document.visibilityState === 'hidden' || !this.rest.loggedIn()) return;
     const shop = this.deviceStore.get('store') ?? '';
-    this.rest.getOrdrers(1, false).onReply(this.destroyRef, {
+    this.rest.pollOrdrers().onReply(this.destroyRef, {
       success: (page) => this.compare(shop, page.results),
+      // The next look tries again; the seller is told nothing she did not ask for.
+      failure: (failure) => deviceLog.info('order watch missed a look', failure?.status),
     });
   }
 

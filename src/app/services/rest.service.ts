@@ -166,6 +166,23 @@ export class RestService {
     const path = `stores/${this.shop()}/orders/`;
     return this.central({ method: 'GET', path, page, isComplete, paged: true }, 'get Ordres');
   }
+  /**
+   * The first page of current orders for the background watch. Its failures are handed on:
+   * a poll the seller did not ask for must not open the offline page or raise a toast.
+   */
+  pollOrdrers(): Reply<Page<Order>> {
+    const path = `stores/${this.shop()}/orders/`;
+    const request = this.build<Page<Order>>({
+      method: 'GET',
+      path,
+      page: 1,
+      isComplete: false,
+      paged: true,
+    });
+    return this.start(
+      request.pipe(catchError((error: unknown) => throwError(() => ApiFailure.from(error)))),
+    );
+  }
   getOrdrer(id: number | string): Reply<Order> {
     return this.central({ method: 'GET', path: `orders/${id}` }, 'get Ordres');
   }

@@ -12,6 +12,7 @@ import CustomerPreview, {
 } from '../customer-preview/customer-preview';
 import { ProductValidationState, validationState } from '../product-validation-state';
 import { loadProductAndCategory, toView } from '../product-view';
+import { UploadLines } from '../editing/upload-lines';
 import { VIEW_TEXTS } from './view-texts';
 
 /** The page's own record: the product with its category once that has arrived. */
@@ -30,7 +31,7 @@ const PREVIEW_TEXTS: PreviewTexts = {
 /** One product in the wide layout: its validation, details, pictures and options. */
 @Component({
   selector: 'app-view-product',
-  imports: [RouterLink, PanelHeader, Icon],
+  imports: [RouterLink, PanelHeader, Icon, UploadLines],
   templateUrl: './view-product.html',
   styleUrls: ['../../shared/wide-panel.css', './view-product.css'],
 })
