@@ -92,9 +92,7 @@ export class RestService {
       headers: this.headers(false),
       observe: 'response',
     });
-    return this.start<HttpResponse<unknown>>(
-      request.pipe(catchError((error: unknown) => throwError(() => ApiFailure.from(error)))),
-    );
+    return this.handOn<HttpResponse<unknown>>(request);
   }
   deleteProductImg(productId: number | string, imageId: number | string): Reply<unknown> {
     return this.central(
@@ -172,15 +170,8 @@ export class RestService {
    */
   pollOrdrers(): Reply<Page<Order>> {
     const path = `stores/${this.shop()}/orders/`;
-    const request = this.build<Page<Order>>({
-      method: 'GET',
-      path,
-      page: 1,
-      isComplete: false,
-      paged: true,
-    });
-    return this.start(
-      request.pipe(catchError((error: unknown) => throwError(() => ApiFailure.from(error)))),
+    return this.handOn(
+      this.build<Page<Order>>({ method: 'GET', path, page: 1, isComplete: false, paged: true }),
     );
   }
   getOrdrer(id: number | string): Reply<Order> {
@@ -242,9 +233,8 @@ export class RestService {
         }),
         // Stored before the caller sees the reply, so its next request carries the token.
         tap((reply) => this.deviceStore.set('token', reply.access)),
-        catchError((error: unknown) => throwError(() => ApiFailure.from(error))),
       );
-    return this.start(request);
+    return this.handOn(request);
   }
   resetPassword(body: PasswordResetRequest): Reply<unknown> {
     return this.central(
@@ -253,13 +243,8 @@ export class RestService {
     );
   }
   getInfo(): Reply<MarketplaceInfo> {
-    const request = this.build<MarketplaceInfo>({
-      method: 'GET',
-      path: 'information',
-      anonymous: true,
-    });
-    return this.start(
-      request.pipe(catchError((error: unknown) => throwError(() => ApiFailure.from(error)))),
+    return this.handOn(
+      this.build<MarketplaceInfo>({ method: 'GET', path: 'information', anonymous: true }),
     );
   }
 
@@ -324,9 +309,11 @@ export class RestService {
     return new Reply(request, () => handled);
   }
 
-  /** Sends now, so the request runs whether or not the screen still listens. */
-  private start<T>(request: Observable<T>): Reply<T> {
-    return new Reply(request);
+  /** Sends now, handing any failure to the caller as an `ApiFailure` instead of mapping it. */
+  private handOn<T>(request: Observable<T>): Reply<T> {
+    return new Reply(
+      request.pipe(catchError((error: unknown) => throwError(() => ApiFailure.from(error)))),
+    );
   }
 
   private mapFailure(error: unknown, label: string): ApiFailure {
