@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { HandOff } from '../services/hand-off';
 import type { CodeRequest, RobotCheck } from './phone-verification';
 
 /** The recovery flow's state that outlives a screen; lives as long as the app. */
@@ -8,18 +9,16 @@ export class WindowService {
   recaptchaVerifier: RobotCheck | undefined;
   /** The verification service's handle on the code it sent. */
   confirmationResult: CodeRequest | undefined;
-  private slot: unknown = undefined;
-
   // Unlike the REST hand-off, nothing here is logged: the slot carries the pending confirmation.
+  private readonly handOff = new HandOff();
+
   setData(value: unknown): void {
-    this.slot = value;
+    this.handOff.set(value);
   }
   getData<T = unknown>(): T | undefined {
-    const value = this.slot as T | undefined;
-    this.slot = undefined;
-    return value;
+    return this.handOff.take<T>();
   }
   clearData(): void {
-    this.slot = undefined;
+    this.handOff.clear();
   }
 }

@@ -7,6 +7,7 @@ import { environment } from '../../environments/environment';
 import { DeviceStore } from '../device-store';
 import { deviceLog } from '../device-log';
 import { ApiFailure } from './api-failure';
+import { HandOff } from './hand-off';
 import { Reply } from './reply';
 import {
   AvailabilityChange,
@@ -63,7 +64,7 @@ export class RestService {
   private readonly toastr = inject(ToastrService);
   // Looked up lazily: the error handler is created before the services it may depend on.
   private readonly injector = inject(Injector);
-  private slot: unknown = undefined;
+  private readonly handOff = new HandOff();
 
   // Catalogue
   getProducts(page: number): Reply<Page<Product>> {
@@ -255,15 +256,13 @@ export class RestService {
 
   setData(value: unknown): void {
     deviceLog.info('hand-off', value);
-    this.slot = value;
+    this.handOff.set(value);
   }
   getData<T = unknown>(): T | undefined {
-    const value = this.slot as T | undefined;
-    this.slot = undefined;
-    return value;
+    return this.handOff.take<T>();
   }
   clearData(): void {
-    this.slot = undefined;
+    this.handOff.clear();
   }
 
   private shop(): string {
