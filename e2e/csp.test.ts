@@ -28,7 +28,12 @@ function documentedPolicy(): string {
   assert.ok(found, 'the README gives a Content-Security-Policy header');
   return found[1];
 }
-const POLICY = documentedPolicy();
+// The recovery screens' verification service is the tests' emulator here, standing in for the
+// identity hosts the README adds to connect-src for password recovery.
+const POLICY = documentedPolicy().replace(
+  "connect-src 'self'",
+  "connect-src 'self' http://127.0.0.1:9199",
+);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -111,8 +116,69 @@ async function watchViolations(page: Page): Promise<string[]> {
 
 const P = fr.PRODUCT;
 
+// Every route of src/app/**/*.routes.ts, on seeded records: product 1 is visible, 11 refused,
+// option 1 belongs to product 1, order 18 is current and 10 finished.
+const SIGNED_IN_SCREENS = [
+  '/products',
+  '/products/manage-product',
+  '/products/manage-product/1',
+  '/products/view-product/1',
+  '/products/options-manager/1',
+  '/add-product/1',
+  '/product-details/1',
+  '/product-review/1',
+  '/product-validation/11',
+  '/manage-options/1',
+  '/option-details/1/1',
+  '/orders',
+  '/orders/order-details/18',
+  '/order-details/18',
+  '/history',
+  '/history/order-details/10',
+  '/transactions',
+  '/other',
+  '/store-web',
+  '/settings-web',
+  '/frequent-asked-questions',
+  '/my-shop',
+  '/edit-shop',
+  '/settings',
+  '/faq',
+  '/assistance',
+  '/page403',
+  '/page404',
+  '/page500',
+  '/noInternet',
+  '/no-such-page',
+];
+const SIGNED_OUT_SCREENS = ['/sendPhone', '/getCode', '/resetPassword', '/login'];
+
+/** Opens the path through the app's router (its chunks load as in use), and waits for the network to settle. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  let open = 0;
+  const started = () => open++;
+  const ended = () => open--;
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    await page.evaluate((to) => {
+      history.pushState(null, '', to);
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    }, path);
+    for (let quiet = 0; quiet < 3;) {
+      await page.waitForTimeout(100);
+      quiet = open > 0 ? 0 : quiet + 1;
+    }
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
 inEachLayout(
-  'under the documented policy: sign-in, the product list and a saved edit raise no violation',
+  'under the documented policy: sign-in, the product list, a saved edit and every other screen raise no violation',
   // The worker runs under the policy too.
   () => ({ baseURL: origin, serviceWorkers: 'allow' }),
   async ({ page, context, layout }) => {
@@ -139,6 +205,15 @@ inEachLayout(
     await page.getByRole('button', { name: P.SAVE }).click();
     await page.waitForURL(/\/product-review\/3$/, { timeout: 20_000 });
     assert.equal((await apiProduct(context.request, 3)).price, layout === 'phone' ? 1750 : 1850);
+
+    // Then every other screen, each of its chunks loaded under the policy.
+    for (const path of SIGNED_IN_SCREENS) {
+      await openInApp(page, path);
+      // Still signed in: the walk shows the screens, not the login again.
+      assert.notEqual(new URL(page.url()).pathname, '/login', path);
+    }
+    await page.evaluate(() => localStorage.clear());
+    for (const path of SIGNED_OUT_SCREENS) await openInApp(page, path);
 
     assert.deepEqual(violations, []);
   },
