@@ -8,10 +8,10 @@ describe('AuthGuard', () => {
     [{ token: 't' }, false],
     [{ store: '1' }, false],
     [{ token: '', store: '1' }, false],
-  ])('with %o admits: %s', (stored, admitted) => {
+  ])('with %o admits: %s', async (stored, admitted) => {
     setUpScreen({ signedIn: false });
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    const result = TestBed.runInInjectionContext(() => AuthGuard({} as never, {} as never));
+    const result = await TestBed.runInInjectionContext(() => AuthGuard({} as never, {} as never));
     expect(result === true).toBe(admitted);
     if (!admitted) expect(String(result)).toBe('/login');
   });

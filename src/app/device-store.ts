@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { deviceLog } from './device-log';
+import { isNativeApp } from './native';
 
 /** The only keys the app ever writes on the device. */
 export const DEVICE_KEYS = ['token', 'store', 'lang', 'fcmToken', 'firebaseToken'] as const;
@@ -18,7 +18,7 @@ export const SECURE_STORAGE = new InjectionToken<(() => Promise<SecureBackend>) 
   {
     providedIn: 'root',
     factory: () =>
-      Capacitor.isNativePlatform()
+      isNativeApp()
         ? () => import('@aparajita/capacitor-secure-storage').then((plugin) => plugin.SecureStorage)
         : null,
   },

@@ -1,10 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import {
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { DeviceStore } from './device-store';
 import { chooseLanguage, startUp } from './start-up';
+import { TableLoader } from './table-loader';
 
 describe('language choice', () => {
   it.each([
@@ -25,43 +27,41 @@ describe('language choice', () => {
 
 describe('startUp', () => {
   afterEach(() => vi.restoreAllMocks());
+  // The tables are the app's own files, fetched beside the scripts.
+  let fetched: [string, RequestInit | undefined][];
+  let table: Response;
 
   beforeEach(() => {
+    fetched = [];
+    table = new Response('{}');
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      fetched.push([String(url), init]);
+      return table;
+    });
     localStorage.clear();
     for (const method of ['error', 'warn', 'log'] as const)
       vi.spyOn(console, method).mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({
-          loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
-        }),
-      ],
+      providers: [provideTranslateService({ loader: provideTranslateLoader(TableLoader) })],
     });
   });
 
   it('writes the chosen language and loads its table without the session token', async () => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('ar-DZ');
-    const done = TestBed.runInInjectionContext(() => startUp());
-    const http = TestBed.inject(HttpTestingController);
-    await Promise.resolve();
-    const table = http.expectOne('/assets/i18n/ar.json');
-    expect(table.request.headers.has('Authorization')).toBe(false);
-    table.flush({ version_date: '09/02/2021 17:00', HOME: { PRODUCTS: 'منتجات' } });
-    await done;
+    table = Response.json({ version_date: '09/02/2021 17:00', HOME: { PRODUCTS: 'منتجات' } });
+    await TestBed.runInInjectionContext(() => startUp());
+    // Without the session token.
+    expect(fetched).toEqual([['/assets/i18n/ar.json', undefined]]);
+    expect(TestBed.inject(TranslateService).instant('HOME.PRODUCTS')).toBe('منتجات');
     expect(TestBed.inject(DeviceStore).get('lang')).toBe('ar');
     expect(document.documentElement.lang).toBe('ar');
   });
 
   it('opens even when the table cannot be fetched', async () => {
     localStorage.setItem('lang', 'fr');
-    const done = TestBed.runInInjectionContext(() => startUp());
-    await Promise.resolve();
-    TestBed.inject(HttpTestingController)
-      .expectOne('/assets/i18n/fr.json')
-      .flush('gone', { status: 404, statusText: 'Not Found' });
-    await expect(done).resolves.toBeUndefined();
+    table = new Response('gone', { status: 404 });
+    await expect(TestBed.runInInjectionContext(() => startUp())).resolves.toBeUndefined();
+    expect(fetched.map(([url]) => url)).toEqual(['/assets/i18n/fr.json']);
     expect(localStorage.getItem('lang')).toBe('fr');
   });
 });

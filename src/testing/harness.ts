@@ -8,10 +8,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { ToastrService } from 'ngx-toastr';
 import ar from '../../public/assets/i18n/ar.json';
 import fr from '../../public/assets/i18n/fr.json';
 import { Page, Product } from '../app/services/records';
+import { Toasts } from '../app/shared/toasts';
 
 /** The tables the app ships, so that tests see the texts a seller sees. */
 export const TABLE = fr;
@@ -50,7 +50,7 @@ export function setUpScreen(options: HarnessOptions = {}): Harness {
       provideHttpClientTesting(),
       provideRouter(options.routes ?? [{ path: '**', children: [] }]),
       provideTranslateService(),
-      { provide: ToastrService, useValue: toastr },
+      { provide: Toasts, useValue: toastr },
       { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
       ...(options.providers ?? []),
     ],

@@ -2,6 +2,7 @@ import { Component, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '../shared/icon';
+import { MarketLogo } from '../shared/market-logo';
 
 /**
  * The frame of the recovery screens: a centred card, topped by a back link on narrow
@@ -9,14 +10,14 @@ import { Icon } from '../shared/icon';
  */
 @Component({
   selector: 'app-recovery-frame',
-  imports: [RouterLink, TranslatePipe, Icon],
+  imports: [RouterLink, TranslatePipe, Icon, MarketLogo],
   template: `
     <main class="page">
       <div class="card panel">
         <a class="back" [routerLink]="back()" [attr.aria-label]="'NO_INTERNET.RETURN' | translate">
           <app-icon name="back" />
         </a>
-        <img class="logo" src="assets/images/logo.svg" alt="Orvessa" width="180" height="48" />
+        <app-market-logo />
         <ng-content />
       </div>
     </main>

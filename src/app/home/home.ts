@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../layout.service';
 import { TitleService } from '../title.service';
 import { Icon } from '../shared/icon';
+import { MarketLogo } from '../shared/market-logo';
 import { ShopService } from './shop.service';
 import { OrderWatch } from '../orders/order-watch';
 
@@ -19,7 +20,7 @@ interface Entry {
 /** The home layout: phone frame below 992 px, wide frame from there on; each holds its own page area. */
 @Component({
   selector: 'app-home',
-  imports: [NgTemplateOutlet, RouterOutlet, RouterLink, RouterLinkActive, TranslatePipe, Icon],
+  imports: [NgTemplateOutlet, RouterOutlet, RouterLink, RouterLinkActive, TranslatePipe, Icon, MarketLogo],
   templateUrl: './home.html',
   styleUrl: './home.css',
 })

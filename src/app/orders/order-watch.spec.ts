@@ -1,10 +1,10 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
 import { Subject } from 'rxjs';
 import { LayoutService } from '../layout.service';
 import { Order } from '../services/records';
 import { Harness, page, setUpScreen, tearDownScreen } from '../../testing/harness';
+import { Toasts } from '../shared/toasts';
 import { ORDER_POLL_MS, OrderWatch } from './order-watch';
 
 const ORDERS = '/api/stores/7/orders/?page=1&is_complete=false';
@@ -29,12 +29,12 @@ describe('OrderWatch', () => {
         { provide: ORDER_POLL_MS, useValue: 1000 },
         { provide: LayoutService, useValue: { wide } },
         {
-          provide: ToastrService,
+          provide: Toasts,
           useValue: {
-            info: (text: string) => {
+            info: (text: string, onTap: () => void) => {
               const toast = { text, onTap: new Subject<void>() };
+              toast.onTap.subscribe(onTap);
               toasts.push(toast);
-              return toast;
             },
           },
         },

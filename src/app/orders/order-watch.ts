@@ -3,7 +3,6 @@ import { DestroyRef, Injectable, InjectionToken, inject, signal } from '@angular
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { ToastrService } from 'ngx-toastr';
 import { filter } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { deviceLog } from '../device-log';
@@ -12,6 +11,7 @@ import { LayoutService } from '../layout.service';
 import { hasId, text } from '../services/record-checks';
 import { Order } from '../services/records';
 import { RestService } from '../services/rest.service';
+import { Toasts } from '../shared/toasts';
 
 /**
  * Milliseconds between two looks at the current orders while the app is visible:
@@ -38,7 +38,7 @@ export class OrderWatch {
   private readonly rest = inject(RestService);
   private readonly deviceStore = inject(DeviceStore);
   private readonly router = inject(Router);
-  private readonly toastr = inject(ToastrService);
+  private readonly toasts = inject(Toasts);
   private readonly translate = inject(TranslateService);
   private readonly wide = inject(LayoutService).wide;
   private readonly document = inject(DOCUMENT);
@@ -111,8 +111,7 @@ export class OrderWatch {
 
   private announce(order: Order): void {
     const reference = text(order.reference) || String(order.id);
-    const toast = this.toastr.info(this.translate.instant('ORDER.NEW_ORDER', { reference }));
-    toast?.onTap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+    this.toasts.info(this.translate.instant('ORDER.NEW_ORDER', { reference }), () => {
       const path = this.wide() ? ['/orders/order-details', order.id] : ['/order-details', order.id];
       void this.router.navigate(path);
     });

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from '../native';
 
 export interface PushMessage {
   title?: string;
@@ -20,11 +20,14 @@ export interface PushPlatform {
 }
 
 /** The Capacitor plugins, loaded only on a phone that has them. */
-async function capacitorPlatform(): Promise<PushPlatform> {
-  const [{ PushNotifications }, { LocalNotifications }] = await Promise.all([
+async function capacitorPlatform(): Promise<PushPlatform | null> {
+  const [{ Capacitor }, { PushNotifications }, { LocalNotifications }] = await Promise.all([
+    import('@capacitor/core'),
     import('@capacitor/push-notifications'),
     import('@capacitor/local-notifications'),
   ]);
+  // A phone build made without the push plugin has no push service.
+  if (!Capacitor.isPluginAvailable('PushNotifications')) return null;
   return {
     requestPermission: async () =>
       (await PushNotifications.requestPermissions()).receive === 'granted',
@@ -47,13 +50,10 @@ async function capacitorPlatform(): Promise<PushPlatform> {
 }
 
 /** The platform's push service, or null where there is none (the web build). */
-export const PUSH_PLATFORM = new InjectionToken<(() => Promise<PushPlatform>) | null>(
+export const PUSH_PLATFORM = new InjectionToken<(() => Promise<PushPlatform | null>) | null>(
   'push platform',
   {
     providedIn: 'root',
-    factory: () =>
-      Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushNotifications')
-        ? capacitorPlatform
-        : null,
+    factory: () => (isNativeApp() ? capacitorPlatform : null),
   },
 );

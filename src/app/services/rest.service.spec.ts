@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { Toasts } from '../shared/toasts';
 import { Observable } from 'rxjs';
 import { DeviceStore } from '../device-store';
 import { ApiFailure } from './api-failure';
@@ -31,7 +31,7 @@ describe('RestService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: ToastrService, useValue: toastr },
+        { provide: Toasts, useValue: toastr },
         { provide: Router, useValue: router },
         { provide: ErrorHandler, useValue: errorHandler },
       ],

@@ -1,13 +1,13 @@
 import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
 import { EMPTY, Observable, catchError, map, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DeviceStore } from '../device-store';
 import { deviceLog } from '../device-log';
 import { ApiFailure } from './api-failure';
 import { HandOff } from './hand-off';
+import { Toasts } from '../shared/toasts';
 import { Reply } from './reply';
 import {
   AvailabilityChange,
@@ -61,7 +61,7 @@ export class RestService {
   private readonly http = inject(HttpClient);
   private readonly deviceStore = inject(DeviceStore);
   private readonly router = inject(Router);
-  private readonly toastr = inject(ToastrService);
+  private readonly toasts = inject(Toasts);
   // Looked up lazily: the error handler is created before the services it may depend on.
   private readonly injector = inject(Injector);
   private readonly handOff = new HandOff();
@@ -328,7 +328,7 @@ export class RestService {
           break;
         case 400:
         case 500:
-          this.toastr.error(FAILURE_TOAST);
+          this.toasts.error(FAILURE_TOAST);
           break;
         case 401:
         case 403:

@@ -1,6 +1,5 @@
 import { Route, Routes } from '@angular/router';
 import { AuthGuard } from '../auth.guard';
-import NoInternet from './no-internet/no-internet';
 
 /** Pages that open inside the home layout. */
 export const storePages: Routes = [
@@ -28,8 +27,8 @@ export const storeScreens: Route = {
 
 /** Error and offline pages: open to everyone. */
 export const errorScreens: Routes = [
-  // In the first bundle: with no network its code could not be fetched.
-  { path: 'noInternet', component: NoInternet },
+  // Its code is fetched right after start (keepOfflinePageAtHand), before the network can fail.
+  { path: 'noInternet', loadComponent: () => import('./no-internet/no-internet') },
   { path: 'page403', loadComponent: () => import('./page403/page403') },
   { path: 'page404', loadComponent: () => import('./page404/page404') },
   { path: 'page500', loadComponent: () => import('./page500/page500') },

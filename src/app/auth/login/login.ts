@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { MarketLogo } from '../../shared/market-logo';
 import { DeviceStore } from '../../device-store';
 import { PushNotifications } from '../../push/push-notifications';
 import { Seller } from '../../services/records';
@@ -10,7 +11,7 @@ import { RestService } from '../../services/rest.service';
 
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, RouterLink, TranslatePipe],
+  imports: [ReactiveFormsModule, RouterLink, TranslatePipe, MarketLogo],
   templateUrl: './login.html',
   styleUrl: './login.css',
 })

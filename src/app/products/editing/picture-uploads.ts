@@ -1,11 +1,11 @@
 import { ErrorHandler, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { ToastrService } from 'ngx-toastr';
 import { Subject } from 'rxjs';
 import { ApiFailure } from '../../services/api-failure';
 import { RestService } from '../../services/rest.service';
 import { preparedPicture } from '../../shared/picture-preparation';
 import { MAX_MEGABYTES, megabytes } from '../../shared/picture-check';
+import { Toasts } from '../../shared/toasts';
 
 /** Pauses before the second and third tries of an upload; each longer than the last. */
 export const UPLOAD_RETRY_PAUSES_MS = new InjectionToken<readonly number[]>('upload retry pauses', {
@@ -29,7 +29,7 @@ export interface PictureUpload {
 @Injectable({ providedIn: 'root' })
 export class PictureUploads {
   private readonly rest = inject(RestService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toasts = inject(Toasts);
   private readonly translate = inject(TranslateService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly pauses = inject(UPLOAD_RETRY_PAUSES_MS);
@@ -93,7 +93,7 @@ export class PictureUploads {
     }
     this.setState(upload.key, 'failed');
     this.errorHandler.handleError(failure);
-    this.toastr.error(
+    this.toasts.error(
       this.translate.instant('PRODUCT.PICTURE_NOT_SENT', { name: upload.productName }),
     );
   }

@@ -1,0 +1,50 @@
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import type { ToastrService } from 'ngx-toastr';
+import { deviceLog } from '../device-log';
+
+/**
+ * The app's toasts. The toast library loads with the first toast rather than with the first
+ * screen; toasts stay until the seller dismisses them.
+ */
+@Injectable({ providedIn: 'root' })
+export class Toasts {
+  private readonly injector = inject(EnvironmentInjector);
+  private library?: Promise<ToastrService>;
+
+  error(message: string): void {
+    this.show((toastr) => toastr.error(message));
+  }
+
+  /** `onTap` runs when the seller taps the toast. */
+  info(message: string, onTap?: () => void): void {
+    this.show((toastr) => {
+      const toast = toastr.info(message);
+      if (onTap) toast?.onTap.subscribe(onTap);
+    });
+  }
+
+  private show(open: (toastr: ToastrService) => void): void {
+    this.library ??= import('ngx-toastr').then(({ ToastrService, provideToastr }) =>
+      createEnvironmentInjector(
+        [
+          provideToastr({
+            positionClass: 'toast-bottom-right',
+            timeOut: 0,
+            extendedTimeOut: 0,
+            disableTimeOut: true,
+            closeButton: true,
+            tapToDismiss: true,
+          }),
+          // Its own instance, so that it reads the settings above.
+          { provide: ToastrService, useClass: ToastrService },
+        ],
+        this.injector,
+      ).get(ToastrService),
+    );
+    this.library.then(open).catch((error: unknown) => {
+      // Offline with the library never fetched: the screen's own state still tells the seller.
+      this.library = undefined;
+      deviceLog.error('toast not shown', error);
+    });
+  }
+}
