@@ -1,8 +1,18 @@
 // Every endpoint under attack: another seller's token, hostile bodies and uploads, SQL-looking text.
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { squarePng } from '../src/png.ts';
 import {
@@ -382,5 +392,40 @@ describe('sign-in under attack', async () => {
       (await signIn({ ...amina, username: amina.username.toUpperCase() }, '10.6.6.8')).statusCode,
       401,
     );
+  });
+});
+
+describe("paths out of the app's folder", async () => {
+  // The build beside a secret, with a link inside it pointing out.
+  const parent = mkdtempSync(path.join(tmpdir(), 'orvessa-traversal-'));
+  after(() => rmSync(parent, { recursive: true, force: true }));
+  const appDir = path.join(parent, 'app');
+  mkdirSync(path.join(appDir, 'assets'), { recursive: true });
+  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(parent, 'secret.txt'), 'SECRET-OUTSIDE');
+  writeFileSync(path.join(parent, 'app-secret.txt'), 'SECRET-BESIDE');
+  symlinkSync(path.join(parent, 'secret.txt'), path.join(appDir, 'assets', 'link.txt'));
+  const server = await startServer({ appDir });
+
+  it('never serves a file outside it, however the path is written', async () => {
+    const paths = [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/..%5csecret.txt',
+      '/%252e%252e/secret.txt',
+      '//' + path.join(parent, 'secret.txt'),
+      '/' + encodeURIComponent(path.join(parent, 'secret.txt')),
+      '/..%2fapp-secret.txt',
+      '/assets/link.txt',
+      '/index.html%00.txt',
+    ];
+    for (const url of paths) {
+      const reply = await server.app.inject({ method: 'GET', url });
+      assert.doesNotMatch(reply.body, /SECRET/, url);
+      assert.ok([200, 400, 404].includes(reply.statusCode), `${url}: ${reply.statusCode}`);
+    }
   });
 });
