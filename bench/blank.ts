@@ -34,7 +34,8 @@ export function blankApp(): string {
       { cwd: CACHE, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
     );
   }
-  // The app's test build: hashed names, optimised scripts and styles, no critical-CSS inlining.
+  // The app's test build: hashed names, optimised scripts and styles, merged chunks, no
+  // critical-CSS inlining.
   const configPath = join(APP, 'angular.json');
   const config = JSON.parse(readFileSync(configPath, 'utf8'));
   const production = config.projects.blank.architect.build.configurations.production;
@@ -48,7 +49,7 @@ export function blankApp(): string {
   execFileSync('npx', ['ng', 'build', '--configuration', 'production'], {
     cwd: APP,
     stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   return out;
 }

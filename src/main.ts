@@ -2,7 +2,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { keepOfflinePageAtHand } from './app/chunk-failure';
+import { routes } from './app/app.routes';
 import { deviceLog } from './app/device-log';
+import { fetchFirstScreen } from './app/first-screen';
 import { registerOfflineShell } from './app/offline-shell';
 import { chooseLanguage } from './app/start-up';
 import { fetchTableEarly } from './app/table-loader';
@@ -13,6 +15,8 @@ try {
 } catch {
   // No storage: start-up fetches the table itself.
 }
+
+fetchFirstScreen(routes, location.pathname);
 
 // A failure to start goes to the device log; nothing else happens.
 bootstrapApplication(App, appConfig).then(

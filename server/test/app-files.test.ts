@@ -18,6 +18,8 @@ function build(): string {
     `<!doctype html><title>app</title>${' '.repeat(600)}`,
   );
   writeFileSync(path.join(root, 'chunk-AB12CD34.js'), SCRIPT);
+  // Names of merged chunks carry a mixed-case hash.
+  writeFileSync(path.join(root, 'chunk--jeX_1vu.js'), SCRIPT);
   writeFileSync(path.join(root, 'styles-ZZ99YY88.css'), 'a{color:red}'.repeat(100));
   writeFileSync(path.join(root, 'ngsw-worker.js'), SCRIPT);
   writeFileSync(path.join(root, 'assets/i18n/fr.json'), TABLE);
@@ -34,6 +36,7 @@ describe('serving the build', async () => {
   it('keeps hashed files a year, and has the browser ask again for the rest', async () => {
     for (const [url, cache] of [
       ['/chunk-AB12CD34.js', 'public, max-age=31536000, immutable'],
+      ['/chunk--jeX_1vu.js', 'public, max-age=31536000, immutable'],
       ['/styles-ZZ99YY88.css', 'public, max-age=31536000, immutable'],
       ['/', 'no-cache'],
       ['/products', 'no-cache'],

@@ -1,3 +1,4 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   ErrorHandler,
@@ -22,13 +23,12 @@ import { ShowNothing } from './missing-translation';
 import { startUp } from './start-up';
 import { TableLoader } from './table-loader';
 
-// The HTTP client is the framework's default one, provided where first used: the first bundle
-// carries neither it nor the toast library (see Toasts).
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: ErrorReportingHandler },
+    provideHttpClient(withFetch()),
     provideRouter(routes, withComponentInputBinding(), withNavigationErrorHandler(openOfflinePage)),
     provideTranslateService({
       loader: provideTranslateLoader(TableLoader),

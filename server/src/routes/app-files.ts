@@ -27,7 +27,7 @@ const TYPES: Record<string, string> = {
 
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
 /** The build names its scripts and styles by their content: such a file never changes. */
-const HASHED = /^(main|chunk|styles|polyfills)-[A-Z0-9]{8}\.(js|css)$/;
+const HASHED = /^(main|chunk|styles|polyfills|worker)-[A-Za-z0-9_-]{8}\.(js|css)$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Files that keep their name across deploys: index.html, the tables, ngsw.json, the workers. */
 const REVALIDATE = 'no-cache';

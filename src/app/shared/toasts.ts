@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { ToastrService } from 'ngx-toastr';
 import { deviceLog } from '../device-log';
@@ -9,6 +10,7 @@ import { deviceLog } from '../device-log';
 @Injectable({ providedIn: 'root' })
 export class Toasts {
   private readonly injector = inject(EnvironmentInjector);
+  private readonly document = inject(DOCUMENT);
   private library?: Promise<ToastrService>;
 
   error(message: string): void {
@@ -24,6 +26,14 @@ export class Toasts {
   }
 
   private show(open: (toastr: ToastrService) => void): void {
+    if (!this.document.getElementById('toasts-style')) {
+      // The toasts' stylesheet, built apart (see angular.json) for the same reason.
+      const link = this.document.createElement('link');
+      link.id = 'toasts-style';
+      link.rel = 'stylesheet';
+      link.href = 'toasts.css';
+      this.document.head.appendChild(link);
+    }
     this.library ??= import('ngx-toastr').then(({ ToastrService, provideToastr }) =>
       createEnvironmentInjector(
         [

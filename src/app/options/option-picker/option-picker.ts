@@ -7,6 +7,7 @@ import {
 } from '@ng-select/ng-select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { StoreOption } from '../../services/records';
+import { SelectTheme } from '../../shared/select-theme/select-theme';
 
 /**
  * The multi-select of the shop's options: ticked entries that stay open while several are
@@ -20,8 +21,10 @@ import { StoreOption } from '../../services/records';
     NgSelectComponent,
     NgOptionTemplateDirective,
     NgLabelTemplateDirective,
+    SelectTheme,
   ],
   template: `
+    <app-select-theme />
     <ng-select
       class="picker"
       bindLabel="name"

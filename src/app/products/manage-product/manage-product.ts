@@ -16,6 +16,7 @@ import { buildProductForm } from '../editing/product-form';
 import { ProductPictures } from '../editing/product-pictures';
 import { ProductFields, ProductSaving, loadCategoryPages } from '../editing/product-saving';
 import { FieldName, fieldMessages } from './field-messages';
+import { SelectTheme } from '../../shared/select-theme/select-theme';
 
 /** After saving an existing product its view opens this much later. */
 export const VIEW_DELAY_MS = 1500;
@@ -30,6 +31,7 @@ export const VIEW_DELAY_MS = 1500;
     TranslatePipe,
     PanelHeader,
     PictureTiles,
+    SelectTheme,
   ],
   templateUrl: './manage-product.html',
   styleUrls: ['../../shared/wide-panel.css', './manage-product.css'],

@@ -92,11 +92,18 @@ export default class Products {
   }
 
   protected changeavailability(on: boolean, product: Product): void {
+    const held = product.is_available;
     this.merge(product.id, { is_available: on });
     this.rest.changeProductavailability(product.id, { is_available: on }).onReply(this.destroyRef, {
       success: (updated) => {
         if (updated && typeof updated === 'object' && !Array.isArray(updated))
           this.merge(product.id, updated);
+      },
+      // The backend kept what it had: a switch left in the new position would claim a change
+      // that never happened. A later change of the same switch already holds the screen.
+      failure: () => {
+        if (this.byId.get(product.id)?.row().product.is_available === on)
+          this.merge(product.id, { is_available: held });
       },
     });
   }
@@ -114,9 +121,30 @@ export default class Products {
     void this.router.navigate(['products/manage-product']);
   }
 
-  protected switched(event: Event, id: number): void {
-    const product = this.byId.get(id)?.row().product;
-    if (product) this.changeavailability((event.target as HTMLInputElement).checked, product);
+  /** A click (or Enter on a wide row) anywhere in a row but on its switch opens the product. */
+  protected rowEvent(event: Event): void {
+    const target = event.target as Element;
+    if (target.closest('.switch')) return;
+    const entry = this.entryOf(target);
+    if (!entry) return;
+    if (this.layout.wide()) {
+      // Enter opens the row only when the row itself has the focus.
+      if (event.type === 'keydown' && !target.matches('[data-id]')) return;
+      this.gotoDetails(entry.id);
+    } else if (target.closest('.entry-main')) {
+      this.goToNextPage(entry.row().product);
+    }
+  }
+
+  protected switchEvent(event: Event): void {
+    const input = event.target as HTMLInputElement;
+    const product = input.matches('[role="switch"]') ? this.entryOf(input)?.row().product : null;
+    if (product) this.changeavailability(input.checked, product);
+  }
+
+  private entryOf(target: Element): Entry | undefined {
+    const id = target.closest('[data-id]')?.getAttribute('data-id');
+    return id ? this.byId.get(Number(id)) : undefined;
   }
 
   /** Replaces the entry's fields in place; it keeps its position, and only its row is rendered again. */

@@ -2,6 +2,7 @@ import { Component, ViewEncapsulation, computed, input } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { NgSelectComponent } from '@ng-select/ng-select';
 import { Region } from '../../services/records';
+import { SelectTheme } from '../../shared/select-theme/select-theme';
 
 interface Entry {
   id: number | null;
@@ -15,8 +16,9 @@ interface Entry {
  */
 @Component({
   selector: 'app-region-select',
-  imports: [NgSelectComponent, ReactiveFormsModule],
+  imports: [NgSelectComponent, ReactiveFormsModule, SelectTheme],
   template: `
+    <app-select-theme />
     <ng-select
       [formControl]="control()"
       [items]="entries()"
