@@ -3,9 +3,10 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { Page } from 'playwright-core';
-import { Layout, inBothLayouts, signInQuickly, useApp } from './support/app';
+import { Layout, inBothLayouts, signInQuickly, translations, useApp } from './support/app';
 
 const app = useApp();
+const fr = translations('fr');
 
 const MARKUP =
   '<b>bold</b> <img src=x onerror="window.__pwned=1"> <script>window.__pwned=1</script>';
@@ -205,10 +206,23 @@ inBothLayouts(
     await page.getByText('<b>bold</b>').first().waitFor({ timeout: 20_000 });
 
     const problems: string[] = [];
-    for (const [path, showsText] of SCREENS) {
+    for (const [path, layouts] of SCREENS) {
       await open(page, path);
+      await inspect(path, layouts.includes(journey.layout));
+      if (path === '/product-review/1') {
+        // The customer preview, a dialog over the review.
+        await page.getByRole('button', { name: fr.PRODUCT.PRODUCT_PREVIEW }).click();
+        await page.getByRole('dialog').waitFor();
+        await inspect(`${path}, customer preview`, true);
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'hidden' });
+      }
+    }
+    assert.deepEqual(dialogs, []);
+    assert.deepEqual(problems, []);
+
+    async function inspect(where: string, showsText: boolean) {
       const found = await page.evaluate<Findings>(INSPECT);
-      const where = `${path} (${new URL(page.url()).pathname})`;
       for (const box of found.leaking)
         problems.push(`${where}: a direction override turns text after it in ${box}`);
       if (found.pwned) problems.push(`${where}: a script ran`);
@@ -216,10 +230,7 @@ inBothLayouts(
       if (found.pageOverflow)
         problems.push(`${where}: the page scrolls sideways, ${found.pageOverflow}`);
       for (const escape of found.escapes) problems.push(`${where}: long word out of ${escape}`);
-      if (!found.literal && showsText.includes(journey.layout))
-        problems.push(`${where}: the markup is not shown as text`);
+      if (!found.literal && showsText) problems.push(`${where}: the markup is not shown as text`);
     }
-    assert.deepEqual(dialogs, []);
-    assert.deepEqual(problems, []);
   },
 );
