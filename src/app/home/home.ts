@@ -65,7 +65,9 @@ export default class Home {
         import('@angular/cdk/dialog'),
         import('./share-dialog/share-dialog'),
       ]);
-      this.injector.get(Dialog).open(ShareDialog, { ariaLabelledBy: SHARE_TITLE_ID });
+      this.injector
+        .get(Dialog)
+        .open(ShareDialog, { ariaLabelledBy: SHARE_TITLE_ID, ariaModal: true });
     });
   }
 }
