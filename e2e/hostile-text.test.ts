@@ -6,7 +6,6 @@ import { Page } from 'playwright-core';
 import { Layout, inBothLayouts, signInQuickly, translations, useApp } from './support/app';
 
 const app = useApp();
-const fr = translations('fr');
 
 const MARKUP =
   '<b>bold</b> <img src=x onerror="window.__pwned=1"> <script>window.__pwned=1</script>';
@@ -191,46 +190,56 @@ const INSPECT = `(() => {
   };
 })()`;
 
-inBothLayouts(
-  'texts with markup, direction overrides and long words stay text inside their boxes',
-  async (journey) => {
-    const { page } = journey;
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
-    writeHostileTexts();
-    await signInQuickly(journey);
-    await page.goto('/products');
-    await page.getByText('<b>bold</b>').first().waitFor({ timeout: 20_000 });
+// Arabic too: its tables are right-to-left, the layout stays as it is.
+for (const [lang, locale] of [
+  ['fr', 'fr-FR'],
+  ['ar', 'ar-DZ'],
+] as const) {
+  inBothLayouts(
+    `texts with markup, direction overrides and long words stay text inside their boxes (${lang})`,
+    async (journey) => {
+      const { page } = journey;
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      writeHostileTexts();
+      await signInQuickly(journey);
+      await page.goto('/products');
+      await page.getByText('<b>bold</b>').first().waitFor({ timeout: 20_000 });
 
-    const problems: string[] = [];
-    for (const [path, layouts] of SCREENS) {
-      await open(page, path);
-      await inspect(path, layouts.includes(journey.layout));
-      if (path === '/product-review/1') {
-        // The customer preview, a dialog over the review.
-        await page.getByRole('button', { name: fr.PRODUCT.PRODUCT_PREVIEW }).click();
-        await page.getByRole('dialog').waitFor();
-        await inspect(`${path}, customer preview`, true);
-        await page.keyboard.press('Escape');
-        await page.getByRole('dialog').waitFor({ state: 'hidden' });
+      const problems: string[] = [];
+      for (const [path, layouts] of SCREENS) {
+        await open(page, path);
+        await inspect(path, layouts.includes(journey.layout));
+        if (path === '/product-review/1') {
+          // The customer preview, a dialog over the review.
+          await page
+            .getByRole('button', { name: translations(lang).PRODUCT.PRODUCT_PREVIEW })
+            .click();
+          await page.getByRole('dialog').waitFor();
+          await inspect(`${path}, customer preview`, true);
+          await page.keyboard.press('Escape');
+          await page.getByRole('dialog').waitFor({ state: 'hidden' });
+        }
       }
-    }
-    assert.deepEqual(dialogs, []);
-    assert.deepEqual(problems, []);
+      assert.deepEqual(dialogs, []);
+      assert.deepEqual(problems, []);
 
-    async function inspect(where: string, showsText: boolean) {
-      const found = await page.evaluate<Findings>(INSPECT);
-      for (const box of found.leaking)
-        problems.push(`${where}: a direction override turns text after it in ${box}`);
-      if (found.pwned) problems.push(`${where}: a script ran`);
-      if (found.madeElements.length) problems.push(`${where}: markup became ${found.madeElements}`);
-      if (found.pageOverflow)
-        problems.push(`${where}: the page scrolls sideways, ${found.pageOverflow}`);
-      for (const escape of found.escapes) problems.push(`${where}: long word out of ${escape}`);
-      if (!found.literal && showsText) problems.push(`${where}: the markup is not shown as text`);
-    }
-  },
-);
+      async function inspect(where: string, showsText: boolean) {
+        const found = await page.evaluate<Findings>(INSPECT);
+        for (const box of found.leaking)
+          problems.push(`${where}: a direction override turns text after it in ${box}`);
+        if (found.pwned) problems.push(`${where}: a script ran`);
+        if (found.madeElements.length)
+          problems.push(`${where}: markup became ${found.madeElements}`);
+        if (found.pageOverflow)
+          problems.push(`${where}: the page scrolls sideways, ${found.pageOverflow}`);
+        for (const escape of found.escapes) problems.push(`${where}: long word out of ${escape}`);
+        if (!found.literal && showsText) problems.push(`${where}: the markup is not shown as text`);
+      }
+    },
+    { locale },
+  );
+}
