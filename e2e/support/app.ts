@@ -467,6 +467,12 @@ function watchForLeaks(context: BrowserContext, label: string): () => Promise<vo
     const error = event.error();
     seen.push({ where: `${label}, page error`, text: `${error.message}\n${error.stack ?? ''}` });
   });
+  // Addresses the app writes itself (history API) make no request.
+  context.on('page', (page) =>
+    page.on('framenavigated', (frame) =>
+      seen.push({ where: `${label}, page address`, text: frame.url() }),
+    ),
+  );
   context.on('request', (request) => {
     const url = request.url();
     if (!url.startsWith('data:')) seen.push({ where: `${label}, request address`, text: url });
