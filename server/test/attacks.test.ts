@@ -88,6 +88,12 @@ describe("another seller's token", async () => {
     .prepare('SELECT id FROM product_images WHERE product_id = ? LIMIT 1')
     .pluck()
     .get(PRODUCTS.visible) as number;
+  const aminasNames = [
+    db.prepare('SELECT name FROM stores WHERE id = ?').pluck().get(DEMO_STORE),
+    db.prepare('SELECT name FROM products WHERE id = ?').pluck().get(PRODUCTS.visible),
+    db.prepare('SELECT name FROM options WHERE id = ?').pluck().get(OPTIONS.size),
+    'amina',
+  ] as string[];
   const option = `/api/stores/${DEMO_STORE}/options/${OPTIONS.size}`;
   const product = { name: 'x', description: 'x', price: '1.00', stock: 1, category: 1 };
 
@@ -137,7 +143,8 @@ describe("another seller's token", async () => {
       const label = `${endpoint.method} ${endpoint.url}`;
       assert.ok([403, 404].includes(reply.statusCode), `${label}: ${reply.statusCode}`);
       assert.equal(typeof reply.json().detail, 'string', label);
-      assert.doesNotMatch(reply.body, /Sac|Taille|amina/i, `${label} tells of the other shop`);
+      for (const name of aminasNames)
+        assert.ok(!reply.body.includes(name), `${label} tells of the other shop`);
     }
     assert.deepEqual(snapshot(server), before);
   });
