@@ -3,6 +3,7 @@ import { Locator, Page } from 'playwright-core';
 import {
   Journey,
   expectHidden,
+  expectText,
   inBothLayouts,
   signInQuickly,
   translations,
@@ -106,6 +107,31 @@ inBothLayouts(
       }
     }
     assert.deepEqual(problems, []);
+  },
+);
+
+inBothLayouts(
+  'a long drop-down list scrolls to the entry the arrow keys reach, and Enter takes it',
+  async (journey) => {
+    const { page } = journey;
+    await signInQuickly(journey);
+    await SCREENS.find((s) => s.name === 'shop editor')!.open(journey);
+    const box = page.getByRole('combobox');
+    await box.focus();
+    await page.keyboard.press('ArrowDown');
+    const list = page.locator('.ng-dropdown-panel-items');
+    const marked = list.locator('.ng-option-marked');
+    const markedAt = () => marked.evaluate((el) => [...el.parentElement!.children].indexOf(el));
+    await marked.waitFor();
+    for (let n = 0; n < 80 && (await markedAt()) < 25; n++) await page.keyboard.press('ArrowDown');
+    const [frame, entry] = [(await list.boundingBox())!, (await marked.boundingBox())!];
+    assert.ok(await list.evaluate((el) => el.scrollTop > 0), 'the list scrolled');
+    assert.ok(entry.y >= frame.y - 1 && entry.y + entry.height <= frame.y + frame.height + 1);
+    const region = (await marked.textContent())!.trim();
+    await page.keyboard.press('Enter');
+    await expectHidden(list);
+    await expectText(page.locator('.ng-value'), region);
+    assert.equal(await box.evaluate((el) => el === document.activeElement), true);
   },
 );
 

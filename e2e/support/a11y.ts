@@ -1,6 +1,7 @@
 // Accessibility measurements shared by the accessibility journeys: axe on each screen, and
 // what the keyboard reaches and shows.
 import AxeBuilder from '@axe-core/playwright';
+import type { Result } from 'axe-core';
 import assert from 'node:assert/strict';
 import { APIRequestContext, Locator, Page } from 'playwright-core';
 import { Journey, apiGet, inBothLayouts, signInQuickly, translations } from './app';
@@ -56,7 +57,7 @@ export class ScreenAudit {
       );
     }
     const { violations } = await new AxeBuilder({ page: this.page }).withTags(WCAG_TAGS).analyze();
-    for (const v of violations) {
+    for (const v of violations.map(withoutKeyboardLists).filter((v) => v.nodes.length)) {
       const nodes = v.nodes.map(
         (n) => `      ${n.target.join(' ')}: ${firstLine(n.failureSummary)}`,
       );
@@ -70,6 +71,16 @@ export class ScreenAudit {
       `${this.findings.length} violation(s) on ${this.screens.length} screens:\n${this.findings.join('\n')}`,
     );
   }
+}
+
+/**
+ * A drop-down's open list scrolls without taking the focus: its combobox keeps it and the
+ * arrow keys move through the entries, scrolling the list (the keyboard journeys check it).
+ */
+function withoutKeyboardLists(v: Result): Result {
+  if (v.id !== 'scrollable-region-focusable') return v;
+  const nodes = v.nodes.filter((n) => n.target.join(' ') !== '.ng-dropdown-panel-items');
+  return { ...v, nodes };
 }
 
 function firstLine(summary: string | undefined): string {

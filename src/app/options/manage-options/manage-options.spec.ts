@@ -244,7 +244,7 @@ describe('app-manage-options', () => {
     const entries = () => [...picker().querySelectorAll<HTMLElement>('.ng-option')];
     const ticked = () =>
       entries()
-        .filter((e) => e.querySelector<HTMLInputElement>('input[type=checkbox]')!.checked)
+        .filter((e) => e.querySelector('.tick-box')!.classList.contains('ticked'))
         .map((e) => e.textContent!.trim());
 
     async function openList() {

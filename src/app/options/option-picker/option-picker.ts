@@ -54,7 +54,8 @@ import { SelectTheme } from '../../shared/select-theme/select-theme';
       </ng-template>
       <ng-template ng-option-tmp let-item="item" let-state="item$">
         <span class="picker-entry">
-          <input type="checkbox" tabindex="-1" aria-hidden="true" [checked]="state.selected" />
+          <!-- Drawn, not a checkbox: a control inside the list's entry would be nested. -->
+          <span class="tick-box" [class.ticked]="state.selected" aria-hidden="true"></span>
           <span>{{ item.name }}</span>
         </span>
       </ng-template>

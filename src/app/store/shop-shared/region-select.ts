@@ -60,7 +60,7 @@ interface Entry {
       padding-left: 14px;
     }
     app-region-select .ng-select .ng-select-container .ng-value-container .ng-placeholder {
-      color: #9a8d86;
+      color: var(--ink-soft);
     }
     app-region-select .ng-dropdown-panel .ng-dropdown-panel-items .ng-option {
       padding: 10px 14px;
