@@ -296,6 +296,27 @@ export async function optionId(api: APIRequestContext, name: string): Promise<nu
   return options.results.find((o) => o.name === name)!.id;
 }
 
+/** The lists when empty, and a failure's toast over a screen: faked answers of the backend. */
+async function walkStates(walk: Walk): Promise<void> {
+  const { page } = walk.journey;
+  const empty = { json: { results: [], total_pages: 1 } };
+  await page.route(/\/api\/stores\/\d+\/(products|orders)\/\?/, (route) => route.fulfill(empty));
+  await visit(walk, '/products', page.getByText(walk.t.PRODUCT.NO_PRODUCT_YET_TEXT));
+  await visit(walk, '/orders', page.getByText(walk.t.ORDER.NO_ORDER_YET_TEXT));
+  await visit(walk, '/history', page.getByText(walk.t.HISTORY.NO_HISTORY_TEXT));
+  await page.unrouteAll();
+  await page.route(/\/api\/stores\/\d+\/products\/\?/, (route) =>
+    route.fulfill({ status: 500, json: { detail: 'down' } }),
+  );
+  await page.goto('/products');
+  await page
+    .locator('.toast-container [role=alert], .toast-container .ngx-toastr')
+    .first()
+    .waitFor();
+  await walk.audit.check('/products + failure toast');
+  await page.unrouteAll();
+}
+
 /** The home layout's pages both layouts have, and the screens of the phone frame. */
 export async function walkPhoneScreens(walk: Walk): Promise<void> {
   const { page } = walk.journey;
@@ -466,6 +487,7 @@ export function auditEveryScreen(lang: Lang): void {
       await walkPublicScreens(walk);
       if (journey.layout === 'phone') await walkPhoneScreens(walk);
       else await walkWideScreens(walk);
+      await walkStates(walk);
       audit.assertClean();
     },
     { locale: lang === 'fr' ? 'fr-FR' : 'ar-DZ' },
