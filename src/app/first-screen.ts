@@ -20,9 +20,7 @@ function walk(list: Routes, siblings: Routes, segments: string[]): boolean {
       if (rest.length || route.redirectTo.startsWith('/')) continue;
       return walk(siblings, siblings, route.redirectTo.split('/').filter(Boolean));
     }
-    const found = route.children
-      ? walk(route.children, route.children, rest)
-      : rest.length === 0;
+    const found = route.children ? walk(route.children, route.children, rest) : rest.length === 0;
     if (found) {
       fetchCode(route);
       return true;

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   WritableSignal,
   inject,
   signal,
@@ -65,6 +66,20 @@ export default class Products {
         for (const entry of this.entries()) entry.row.set(toRow(entry.row().product, texts));
       });
     this.destroyRef.onDestroy(() => clearTimeout(this.holdTimer));
+    // Plain listeners, not template ones: a template listener has the whole list checked again
+    // after each event, where a switch needs only its own row rendered (its signal does that).
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const onClick = (event: Event) => this.rowEvent(event);
+    const onKey = (event: KeyboardEvent) => event.key === 'Enter' && this.rowEvent(event);
+    const onChange = (event: Event) => this.switchEvent(event);
+    host.addEventListener('click', onClick);
+    host.addEventListener('keydown', onKey);
+    host.addEventListener('change', onChange);
+    this.destroyRef.onDestroy(() => {
+      host.removeEventListener('click', onClick);
+      host.removeEventListener('keydown', onKey);
+      host.removeEventListener('change', onChange);
+    });
     this.getProducts(1);
   }
 
@@ -122,7 +137,7 @@ export default class Products {
   }
 
   /** A click (or Enter on a wide row) anywhere in a row but on its switch opens the product. */
-  protected rowEvent(event: Event): void {
+  private rowEvent(event: Event): void {
     const target = event.target as Element;
     if (target.closest('.switch')) return;
     const entry = this.entryOf(target);
@@ -131,12 +146,12 @@ export default class Products {
       // Enter opens the row only when the row itself has the focus.
       if (event.type === 'keydown' && !target.matches('[data-id]')) return;
       this.gotoDetails(entry.id);
-    } else if (target.closest('.entry-main')) {
+    } else if (event.type === 'click' && target.closest('.entry-main')) {
       this.goToNextPage(entry.row().product);
     }
   }
 
-  protected switchEvent(event: Event): void {
+  private switchEvent(event: Event): void {
     const input = event.target as HTMLInputElement;
     const product = input.matches('[role="switch"]') ? this.entryOf(input)?.row().product : null;
     if (product) this.changeavailability(input.checked, product);
