@@ -104,6 +104,7 @@ inBothLayouts(
       for (const stop of stops) {
         if (!stop.visible) problems.push(`${where}: focus on a hidden ${stop.name}`);
         if (!stop.marked) problems.push(`${where}: no visible focus on ${stop.name}`);
+        if (!stop.seen) problems.push(`${where}: the focused ${stop.name} is out of sight`);
       }
     }
     assert.deepEqual(problems, []);

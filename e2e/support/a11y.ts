@@ -94,6 +94,8 @@ export interface Stop {
   visible: boolean;
   /** Whether its look (or its frame's) while focused differs from once focus has moved on. */
   marked: boolean;
+  /** Whether some of it shows in the window, not all under a fixed bar or out of view. */
+  seen: boolean;
 }
 
 // Run in the page as plain strings: the test runner's transform would add helpers the page lacks.
@@ -116,6 +118,16 @@ const PAGE_HELPERS = `
   };
   // A control drawn by its frame (a file field in its label, a drop-down's search field)
   // is as visible as that frame.
+  // Some point of the control, or of its frame, is in the window and not under another box.
+  const unobscured = (el) => {
+    const frame = el.getBoundingClientRect().width > 1 ? el : (el.closest('label, .ng-select') ?? el);
+    const box = frame.getBoundingClientRect();
+    for (const [fx, fy] of [[0.5, 0.5], [0.1, 0.1], [0.9, 0.1], [0.1, 0.9], [0.9, 0.9]]) {
+      const hit = document.elementFromPoint(box.left + box.width * fx, box.top + box.height * fy);
+      if (hit && (frame.contains(hit) || hit.contains(frame))) return true;
+    }
+    return false;
+  };
   const shown = (el) => {
     const small = (box) => box.width <= 1 || box.height <= 1;
     let box = el.getBoundingClientRect();
@@ -135,13 +147,13 @@ const FOCUS_STEP = `(() => {
   const again = state.seen.has(el);
   state.seen.add(el);
   state.prev = { el, look: look(el) };
-  result.current = { name: describe(el), visible: shown(el), again };
+  result.current = { name: describe(el), visible: shown(el), again, seen: unobscured(el) };
   return result;
 })()`;
 
 interface FocusStep {
   previous?: { marked: boolean };
-  current?: { name: string; visible: boolean; again: boolean };
+  current?: { name: string; visible: boolean; again: boolean; seen: boolean };
 }
 
 /**
@@ -164,7 +176,8 @@ export async function tabStops(page: Page, limit = 120): Promise<Stop[]> {
     const step = (await page.evaluate(FOCUS_STEP)) as FocusStep;
     if (step.previous) stops.at(-1)!.marked = step.previous.marked;
     if (!step.current || step.current.again) break;
-    stops.push({ name: step.current.name, visible: step.current.visible, marked: false });
+    const { name, visible, seen } = step.current;
+    stops.push({ name, visible, seen, marked: false });
   }
   await page.evaluate(`document.getElementById('tab-start')?.remove()`);
   return stops;
