@@ -118,7 +118,7 @@ inBothLayouts(
 );
 
 inBothLayouts(
-  'the availability switch saves the change, and keeps the chosen position when saving fails',
+  'the availability switch saves the change, and goes back to the held position when saving fails',
   async (journey) => {
     const { page, context, layout } = journey;
     // Each layout works on its own pair: the database is shared by the whole file.
@@ -146,7 +146,10 @@ inBothLayouts(
     );
     await availability(page, onItem.name).click();
     await expectText(page.getByText(/Une erreur a été produite/), 'Veulleiz');
-    assert.equal(await availability(page, onItem.name).isChecked(), false);
+    // The switch goes back to what the backend still holds.
+    await page
+      .getByRole('switch', { name: `${P.AVAILABILITY} ${onItem.name.slice(0, 70)}`, checked: true })
+      .waitFor();
     assert.equal((await product(context.request, onId)).is_available, true);
   },
 );

@@ -192,13 +192,15 @@ describe('app-products', () => {
     expect(switchOf(1).getAttribute('aria-label')).toBe(`${TABLES.ar.PRODUCT.AVAILABILITY} Bol`);
   });
 
-  it('keeps the chosen position when the availability change fails', async () => {
+  it('puts the switch back to what the backend holds when the availability change fails', async () => {
     open();
     await deliver(1, [product(1, { is_available: false })], 1);
     switchOf(0).click();
-    c.http.expectOne('/api/products/1/').flush(null, { status: 500, statusText: 'Server Error' });
     fixture.detectChanges();
     expect(switchOf(0).checked).toBe(true);
+    c.http.expectOne('/api/products/1/').flush(null, { status: 500, statusText: 'Server Error' });
+    fixture.detectChanges();
+    expect(switchOf(0).checked).toBe(false);
     expect(c.toastr.calls).toHaveLength(1);
   });
 
