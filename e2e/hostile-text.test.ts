@@ -37,6 +37,9 @@ const SCREENS: [string, Layout[]][] = [
   ['/store-web', ['wide']],
   ['/edit-shop', ['phone', 'wide']],
   ['/other', ['wide']],
+  ['/transactions', []],
+  ['/settings', []],
+  ['/settings-web', []],
 ];
 
 let written = false;
