@@ -253,10 +253,21 @@ describe('hostile bodies', async () => {
     assert.deepEqual(snapshot(server), before);
   });
 
-  it('answers 400 or 404 to ids in paths that are not plain numbers', async () => {
-    for (const id of ['1%20OR%201=1', "1'", '-1', '0x1', '99999999999999999999']) {
-      const reply = await server.as(token, { method: 'GET', url: `/api/products/${id}` });
-      assert.ok([400, 404].includes(reply.statusCode), `${id}: ${reply.statusCode}`);
+  it('answers 400 or 404 to ids and queries that are not what they should be', async () => {
+    const urls = [
+      ...['1%20OR%201=1', "1'", '-1', '0x1', '99999999999999999999'].map(
+        (id) => `/api/products/${id}`,
+      ),
+      `/api/stores/${DEMO_STORE}/products/?page=1%20OR%201=1`,
+      `/api/stores/${DEMO_STORE}/products/?page=-1`,
+      `/api/stores/${DEMO_STORE}/products/?page=99999999999`,
+      `/api/stores/${DEMO_STORE}/orders/?is_complete=1'%20OR%20'1'='1`,
+      `/api/stores/${DEMO_STORE}/options/?page=1&page=2`,
+    ];
+    for (const url of urls) {
+      const reply = await server.as(token, { method: 'GET', url });
+      assert.ok([400, 404].includes(reply.statusCode), `${url}: ${reply.statusCode}`);
+      assert.equal(typeof reply.json(), 'object', url);
     }
   });
 
