@@ -2,5 +2,5 @@
 import { useApp } from './support/app';
 import { auditEveryScreen } from './support/a11y';
 
-useApp();
-auditEveryScreen('ar');
+const app = useApp();
+auditEveryScreen('ar', app);

@@ -4,8 +4,8 @@ import { Page } from 'playwright-core';
 import { inBothLayouts, signInQuickly, translations, useApp } from './support/app';
 import { auditEveryScreen } from './support/a11y';
 
-useApp();
-auditEveryScreen('fr');
+const app = useApp();
+auditEveryScreen('fr', app);
 
 const fr = translations('fr');
 const ar = translations('ar');

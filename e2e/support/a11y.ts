@@ -239,6 +239,8 @@ export interface Walk {
   journey: Journey;
   audit: ScreenAudit;
   t: ReturnType<typeof translations>;
+  /** Has the marketplace place an order with the demo shop. */
+  placeOrder(): void;
 }
 
 /** Opens a path and checks it once `ready` (a locator of what the screen loads) shows. */
@@ -328,6 +330,15 @@ async function walkStates(walk: Walk): Promise<void> {
     .waitFor();
   await walk.audit.check('/products + failure toast');
   await page.unrouteAll();
+
+  // A new order while the app is open: its toast and the count on the orders entry.
+  await page.addInitScript({ content: 'window.orvessaOrderPollMs = 1000;' });
+  const looked = page.waitForResponse((r) => /\/orders\/\?page=1&is_complete=false$/.test(r.url()));
+  await page.goto('/products');
+  await looked;
+  walk.placeOrder();
+  await page.getByRole('navigation').getByRole('status').waitFor();
+  await walk.audit.check('/products + new order toast and count');
 }
 
 /** The home layout's pages both layouts have, and the screens of the phone frame. */
@@ -489,13 +500,17 @@ export async function walkWideScreens(walk: Walk): Promise<void> {
 }
 
 /** One journey per layout in the language: signs in once, walks every screen, reports all. */
-export function auditEveryScreen(lang: Lang): void {
+export function auditEveryScreen(
+  lang: Lang,
+  app: { marketplace(...words: string[]): string },
+): void {
   const name = lang === 'fr' ? 'French' : 'Arabic';
   inBothLayouts(
     `every ${name} screen, dialog and drop-down passes axe`,
     async (journey) => {
       const audit = new ScreenAudit(journey.page, journey.layout, lang);
-      const walk = { journey, audit, t: translations(lang) };
+      const placeOrder = () => void app.marketplace('place-order');
+      const walk = { journey, audit, t: translations(lang), placeOrder };
       await signInQuickly(journey);
       await walkPublicScreens(walk);
       if (journey.layout === 'phone') await walkPhoneScreens(walk);
