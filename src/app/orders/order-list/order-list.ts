@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../../layout.service';
 import { OrderCards } from './order-cards';
-import { OrderColumn, OrderTable } from './order-table';
+import { OrderColumns, OrderTable } from './order-table';
 import { OrderPlaceholders } from './order-placeholders';
 import { PagedOrders } from './paged-orders';
 
@@ -45,7 +45,7 @@ export class OrderList {
   readonly list = input.required<PagedOrders>();
   /** The wide layout's heading, a table key. */
   readonly heading = input.required<string>();
-  readonly columns = input.required<OrderColumn[]>();
+  readonly columns = input.required<OrderColumns>();
   readonly countSuffix = input.required<string>();
   readonly detailsPath = input.required<string>();
 }

@@ -102,7 +102,7 @@ describe('app-orders-history', () => {
       '2 000 Da',
     ]);
     expect(row.querySelector('.badge')!.classList).toContain('cancelledOrdre');
-    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     await vi.advanceTimersByTimeAsync(0);
     expect(c.router.url).toBe('/history/order-details/3');
   });

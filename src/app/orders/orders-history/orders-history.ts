@@ -4,7 +4,7 @@ import { TitleService } from '../../title.service';
 import { ALL_BADGES } from '../order-format';
 import { OrderIllustration } from '../order-list/order-illustration';
 import { OrderList } from '../order-list/order-list';
-import { OrderColumn } from '../order-list/order-table';
+import { OrderColumns } from '../order-list/order-table';
 import { pagedOrders } from '../order-list/paged-orders';
 
 /** The shop's completed orders: cards on a phone, a table in the wide layout. */
@@ -17,7 +17,7 @@ import { pagedOrders } from '../order-list/paged-orders';
 })
 export default class OrdersHistory {
   protected readonly list = pagedOrders(true, ALL_BADGES);
-  protected readonly columns: OrderColumn[] = [
+  protected readonly columns: OrderColumns = [
     { cell: 'reference', key: 'ORDER.ORDER_NUMBER' },
     { cell: 'address', key: 'ORDER.ADDRESS' },
     { cell: 'count', key: 'HOME.PRODUCTS' },

@@ -5,7 +5,7 @@ import { TitleService } from '../../title.service';
 import { CURRENT_BADGES } from '../order-format';
 import { OrderIllustration } from '../order-list/order-illustration';
 import { OrderList } from '../order-list/order-list';
-import { OrderColumn } from '../order-list/order-table';
+import { OrderColumns } from '../order-list/order-table';
 import { pagedOrders } from '../order-list/paged-orders';
 
 /** The shop's current orders: cards on a phone, a table in the wide layout. */
@@ -21,7 +21,7 @@ export default class Orders {
   protected readonly productsText = toSignal(inject(TranslateService).stream('HOME.PRODUCTS'), {
     initialValue: '',
   });
-  protected readonly columns: OrderColumn[] = [
+  protected readonly columns: OrderColumns = [
     { cell: 'reference', text: 'N° de commande' },
     { cell: 'created', key: 'ORDER.DATE' },
     { cell: 'count', key: 'HOME.PRODUCTS' },
