@@ -1,0 +1,247 @@
+// Failure matrix, catalogue screens: every load and save, each call faulted in turn.
+import assert from 'node:assert/strict';
+import { APIRequestContext } from 'playwright-core';
+import {
+  ApiProduct,
+  Layout,
+  apiPages,
+  apiProduct,
+  apiToken,
+  inBothLayouts,
+  translations,
+  useApp,
+} from './support/app';
+import { PNG, field, fillValid } from './support/editor';
+import { Session, Site, report, runSite, session } from './support/faults';
+
+// Two records a page, so that every list has a later page to fault.
+useApp(['--page-size', '2']);
+
+const P = translations('fr').PRODUCT;
+const VISIBLE = 1;
+const DENIED = 12;
+const API = (path: string) => new RegExp(`/api/${path}$`);
+
+async function product(s: Session, id: number): Promise<ApiProduct> {
+  return apiProduct(s.journey.context.request, id);
+}
+
+/** Gives the product a picture through the API, so each case has one to remove. */
+async function ensurePicture(api: APIRequestContext, id: number): Promise<void> {
+  if ((await apiProduct(api, id)).images.length > 0) return;
+  const token = await apiToken(api);
+  await api.post(`/api/products/${id}/images/`, {
+    headers: { Authorization: `Bearer ${token}` },
+    multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: PNG } },
+  });
+}
+
+const heading = (s: Session, name: string) =>
+  s.page.getByRole('heading', { level: 2, name }).first().waitFor({ timeout: 10_000 });
+
+let listed: ApiProduct | undefined;
+const switchOf = (s: Session, name: string) =>
+  s.page.getByRole('switch', { name: `${P.AVAILABILITY} ${name.slice(0, 70)}` });
+
+// The table: each screen, the calls faulted at each position.
+const SITES: (Site & { layout: Layout })[] = [
+  {
+    name: 'product list',
+    layout: 'phone',
+    async open(s) {
+      await s.page.goto('/products');
+      await s.page.getByRole('switch').first().waitFor({ timeout: 10_000 });
+    },
+    positions: {
+      'page 1': { method: 'GET', url: /\/api\/stores\/\d+\/products\/\?page=1$/ },
+      'page 2': { method: 'GET', url: /\/api\/stores\/\d+\/products\/\?page=2$/ },
+    },
+  },
+  {
+    name: 'availability switch',
+    layout: 'wide',
+    async open(s) {
+      listed ??= await product(s, DENIED);
+      await s.page.goto('/products');
+      await switchOf(s, listed.name).waitFor({ timeout: 10_000 });
+    },
+    async act(s) {
+      await switchOf(s, listed!.name).click();
+    },
+    async saved(s) {
+      // The change reaches the backend, and the switch shows it.
+      const shown = await switchOf(s, listed!.name).isChecked();
+      for (let i = 0; (await product(s, DENIED)).is_available !== shown; i++) {
+        assert.ok(i < 20, 'the change was held');
+        await s.page.waitForTimeout(100);
+      }
+    },
+    async unsaved(s, fault) {
+      if (fault === '401' || fault === '403' || fault === 'no connection') return;
+      const held = (await product(s, DENIED)).is_available;
+      assert.equal(
+        await switchOf(s, listed!.name).isChecked(),
+        held,
+        'after a failed change the switch shows what the backend holds',
+      );
+    },
+    positions: { change: { method: 'PATCH', url: API(`products/${DENIED}/`) } },
+  },
+  {
+    name: 'product review',
+    layout: 'phone',
+    async open(s) {
+      await s.page.goto(`/product-review/${VISIBLE}`);
+      await heading(s, (await product(s, VISIBLE)).name);
+    },
+    positions: {
+      product: { method: 'GET', url: API(`products/${VISIBLE}`) },
+      category: { method: 'GET', url: API('categories/\\d+') },
+    },
+  },
+  {
+    name: 'validation status',
+    layout: 'phone',
+    async open(s) {
+      await s.page.goto(`/product-validation/${DENIED}`);
+      await s.page.getByRole('heading', { name: P.PRODUCT_DENIED }).waitFor({ timeout: 10_000 });
+    },
+    positions: { product: { method: 'GET', url: API(`products/${DENIED}`) } },
+  },
+  {
+    name: 'product view',
+    layout: 'wide',
+    async open(s) {
+      await s.page.goto(`/products/view-product/${VISIBLE}`);
+      await heading(s, (await product(s, VISIBLE)).name);
+      await s.page.getByText('Vannerie').first().waitFor();
+    },
+    positions: {
+      product: { method: 'GET', url: API(`products/${VISIBLE}`) },
+      category: { method: 'GET', url: API('categories/\\d+') },
+    },
+  },
+  {
+    name: 'phone editor load',
+    layout: 'phone',
+    async open(s) {
+      await s.page.goto(`/add-product/${VISIBLE}`);
+      await loadedInEditor(s);
+    },
+    positions: {
+      'categories page 1': { method: 'GET', url: API('categories/\\?page=1') },
+      product: { method: 'GET', url: API(`products/${VISIBLE}`) },
+      'categories page 2': { method: 'GET', url: API('categories/\\?page=2') },
+    },
+  },
+  {
+    name: 'wide editor load',
+    layout: 'wide',
+    async open(s) {
+      await s.page.goto(`/products/manage-product/${VISIBLE}`);
+      await loadedInEditor(s);
+    },
+    positions: {
+      'categories page 1': { method: 'GET', url: API('categories/\\?page=1') },
+      product: { method: 'GET', url: API(`products/${VISIBLE}`) },
+      'categories page 2': { method: 'GET', url: API('categories/\\?page=2') },
+    },
+  },
+  {
+    name: 'phone product update',
+    layout: 'phone',
+    async reset(s) {
+      await ensurePicture(s.journey.context.request, VISIBLE);
+    },
+    async open(s) {
+      await s.page.goto(`/add-product/${VISIBLE}`);
+      await loadedInEditor(s);
+    },
+    async act(s) {
+      await field(s.page, P.STOCK_QUANTITY).fill(String(++stockWritten));
+      const remove = s.page.getByRole('button', { name: P.DELETE });
+      if ((await remove.count()) > 0) await remove.first().click();
+      await s.page.getByRole('button', { name: P.SAVE }).click();
+    },
+    async saved(s) {
+      await s.page.waitForURL(new RegExp(`/product-review/${VISIBLE}$`), { timeout: 10_000 });
+      assert.equal((await product(s, VISIBLE)).stock, stockWritten);
+    },
+    async unsaved(s, fault, position) {
+      if (position === 'picture removal') {
+        // The product was saved and the review opens; the picture the backend kept shows there.
+        assert.equal((await product(s, VISIBLE)).stock, stockWritten);
+        if (['no connection', '401', '403'].includes(fault)) return;
+        await s.page.waitForURL(new RegExp(`/product-review/${VISIBLE}$`));
+        const kept = (await product(s, VISIBLE)).images.length;
+        assert.ok(kept > 0, 'the failed removal left the picture');
+        return;
+      }
+      if (position === 'product') {
+        assert.notEqual((await product(s, VISIBLE)).stock, stockWritten, 'nothing written');
+        if (!['no connection', '401', '403'].includes(fault))
+          await s.page.getByRole('button', { name: P.SAVE, disabled: false }).waitFor();
+      }
+    },
+    positions: {
+      product: { method: 'PATCH', url: API(`products/${VISIBLE}/`) },
+      'picture removal': { method: 'DELETE', url: API(`products/${VISIBLE}/images/\\d+/`) },
+    },
+  },
+  {
+    name: 'phone product creation',
+    layout: 'phone',
+    async open(s) {
+      await s.page.goto('/add-product/0');
+      await field(s.page, P.PRODUCT_NAME).waitFor();
+      await fillValid(s.page, `Plateau en bois sculpté numéro ${++created}`);
+    },
+    async act(s) {
+      await s.page.getByRole('button', { name: P.SAVE }).click();
+    },
+    async saved(s) {
+      await s.page.waitForURL(/\/product-review\/\d+$/, { timeout: 10_000 });
+      const id = Number(s.page.url().split('/').pop());
+      assert.equal((await product(s, id)).name, `Plateau en bois sculpté numéro ${created}`);
+    },
+    async unsaved(s, fault) {
+      if (['no connection', '401', '403'].includes(fault)) return;
+      await s.page.getByRole('button', { name: P.SAVE, disabled: false }).waitFor();
+      assert.match(s.page.url(), /\/add-product\/0$/);
+    },
+    async emptyReply(s) {
+      // Created, with no id to review: the list shows it.
+      await s.page.waitForURL(/\/products$/);
+      assert.ok(await productNamed(s, `Plateau en bois sculpté numéro ${created}`));
+    },
+    positions: { creation: { method: 'POST', url: API('products/') } },
+  },
+];
+
+let stockWritten = 100;
+
+async function productNamed(s: Session, name: string): Promise<boolean> {
+  const api = s.journey.context.request;
+  const all = await apiPages<ApiProduct>(api, `/api/stores/${s.store}/products/`);
+  return all.some((p) => p.name === name);
+}
+let created = 0;
+
+/** The product's name is in the form. */
+async function loadedInEditor(s: Session): Promise<void> {
+  const name = s.page.getByLabel(P.PRODUCT_NAME).first();
+  for (let i = 0; (await name.inputValue({ timeout: 10_000 })) === ''; i++) {
+    assert.ok(i < 100, 'the product fills the form');
+    await s.page.waitForTimeout(100);
+  }
+}
+
+for (const site of SITES) {
+  inBothLayouts(
+    `failure matrix: ${site.name}`,
+    async (journey) => {
+      report(await runSite(await session(journey), site));
+    },
+    { only: site.layout },
+  );
+}
