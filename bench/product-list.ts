@@ -1,11 +1,12 @@
 // Benchmark of the app against references measured in the same run: script sizes against a blank
 // Angular app, Lighthouse scores, and the product list of a big shop (1,012 products, pages of
-// 100) against a plain DOM page fed by the same backend pages. Prints the table and writes
-// bench/results.json. Not a test.
+// 100) against a plain DOM page fed by the same backend pages, likewise the current orders of a
+// busy shop (orders.ts) and a drag in the wide options manager (options-drag.ts). Prints the
+// table and writes bench/results.json. Not a test.
 //
 //   npm run bench                 (builds the test build first; ORVESSA_APP_DIR picks another build)
 //   tsx bench/product-list.ts 3   (fewer runs per figure; 5 by default)
-//   BENCH_ONLY=sizes,lighthouse,list  (a subset of the figures)
+//   BENCH_ONLY=sizes,lighthouse,list,orders,drag  (a subset of the figures)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, launchChromium, sellers, startBackend } from '../e2e/support/app';
@@ -13,10 +14,13 @@ import { blankApp } from './blank';
 import { lighthouse } from './lighthouse';
 import { type Layout, type ListRun, type ListSample, measureList } from './list';
 import { initialJs, routeJs } from './sizes';
+import { dragBench } from './options-drag';
+import { ordersBench } from './orders';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const APP_DIR = process.env.ORVESSA_APP_DIR ?? join(ROOT, 'dist/orvessa-seller/browser');
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,lighthouse,list').split(','));
+const PARTS = 'sizes,lighthouse,list,orders,drag';
+const ONLY = new Set((process.env.BENCH_ONLY ?? PARTS).split(','));
 const LAYOUTS: Layout[] = ['phone', 'wide'];
 
 interface Figure {
@@ -224,13 +228,15 @@ async function main(): Promise<void> {
     if (ONLY.has('sizes')) await sizes(blankDir, backend.baseUrl, blank!.baseUrl);
     if (ONLY.has('lighthouse')) await scores(backend.baseUrl);
     if (ONLY.has('list')) await list(backend.baseUrl);
+    if (ONLY.has('orders')) await ordersBench(APP_DIR, RUNS, compared);
+    if (ONLY.has('drag')) await dragBench(APP_DIR, RUNS, compared);
   } finally {
     backend.stop();
     blank?.stop();
   }
   const out = join(__dirname, 'results.json');
   // A subset run replaces its own figures and keeps the others of the last full run.
-  if (ONLY.size < 3 && existsSync(out)) {
+  if (ONLY.size < PARTS.split(',').length && existsSync(out)) {
     const kept = (JSON.parse(readFileSync(out, 'utf8')) as { figures: Figure[] }).figures;
     const fresh = new Map(figures.map((f) => [f.name, f]));
     const merged = kept.map((f) => fresh.get(f.name) ?? f);

@@ -1,0 +1,451 @@
+// The current orders of a busy shop (1,000 orders, pages of 100), in the app and in a plain DOM
+// page fed by the same backend pages with the same stylesheets: the last page from its release
+// to the painted list, and the JS heap once the list is shown.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { LAYOUTS, ROOT, launchChromium, sellers, startBackend } from '../e2e/support/app';
+import type { Layout } from './list';
+import { busyBetween, traced } from './trace';
+
+export const ORDERS = 1000;
+const PAGE_SIZE = 100;
+/** The list's hold before each page shows; it is behaviour, not cost, and stays out of the span. */
+const HOLD_MS = 1500;
+
+/** Records a figure measured against its reference of the same run. */
+export type Compare = (
+  name: string,
+  unit: string,
+  value: number,
+  reference: number,
+  target: number | null,
+) => void;
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Milliseconds between the last marks of the two names (as text: no compiler helpers in the page). */
+export function span(page: Page, from: string, to: string): Promise<number> {
+  const at = (name: string) =>
+    `performance.getEntriesByName(${JSON.stringify(name)}).at(-1).startTime`;
+  return page.evaluate(`${at(to)} - ${at(from)}`);
+}
+
+/** The seller's token and shop, read through the backend as the app reads them. */
+export async function session(
+  baseUrl: string,
+): Promise<{ token: string; store: string; headers: Record<string, string> }> {
+  const reply = await fetch(new URL('/api/auth/token/basic/', baseUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(sellers()[0]),
+  });
+  const { access } = (await reply.json()) as { access: string };
+  const headers = { Authorization: `Bearer ${access}` };
+  const me = (await (
+    await fetch(new URL('/api/sellers/current/', baseUrl), { headers })
+  ).json()) as {
+    results: { store: number }[];
+  };
+  return { token: access, store: String(me.results[0]!.store), headers };
+}
+
+interface ServerModules {
+  openDatabase(file: string): {
+    prepare(sql: string): { run(...args: unknown[]): unknown };
+    transaction(body: () => void): () => void;
+    close(): void;
+  };
+  addDemoOrder(db: unknown, storeId: number, now: number): number | null;
+}
+
+/**
+ * Tops the shop's current orders up to `ORDERS` with the staff command's demo orders, written
+ * straight into the backend's database; a third stay accepted, a third are ready, a third are
+ * with the carrier. (The server's modules are loaded by path: they are ES modules of their own.)
+ */
+async function seedOrders(dbPath: string, storeId: number, current: number): Promise<void> {
+  const load = (file: string) => import(join(ROOT, 'server/src', file));
+  const { openDatabase } = (await load('db.ts')) as Pick<ServerModules, 'openDatabase'>;
+  const { addDemoOrder } = (await load('demo-orders.ts')) as Pick<ServerModules, 'addDemoOrder'>;
+  const db = openDatabase(dbPath);
+  try {
+    const step = db.prepare(
+      'INSERT INTO order_statuses (order_id, status, comment, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const start = Date.now() - 30 * 24 * 3600_000;
+    db.transaction(() => {
+      for (let n = 0; n < ORDERS - current; n++) {
+        const at = start + n * 60_000;
+        const id = addDemoOrder(db, storeId, at);
+        if (id === null) throw new Error('the demo shop has nothing to order');
+        if (n % 3 >= 1)
+          step.run(id, 'ready', 'Colis préparé.', new Date(at + 3600_000).toISOString());
+        if (n % 3 === 2)
+          step.run(id, 'in-delivery', 'Remis au livreur.', new Date(at + 7200_000).toISOString());
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Runs in the page before its own scripts (kept as text, free of the TypeScript compiler's
+ * helpers). Notes which order pages arrived; in the app, the timer set once the last page arrived
+ * is the release, marked when it fires; the painted list is marked in the task after the next frame.
+ */
+const INSTRUMENT = String.raw`(expected) => {
+  const bench = { arrived: new Set(), painted: false, rows: 0 };
+  window.bench = bench;
+  const realTimeout = window.setTimeout.bind(window);
+  bench.afterPaint = (name, then) =>
+    requestAnimationFrame(() =>
+      realTimeout(() => {
+        performance.mark(name);
+        if (then) then();
+      }),
+    );
+  bench.count = () => document.querySelectorAll(expected.rowSelector).length;
+  const realFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const request = input instanceof Request ? input : null;
+    const url = new URL(request ? request.url : String(input), location.href);
+    const reply = realFetch.call(this, input, init);
+    // By page number: the app's watch for new orders asks for page 1 too.
+    if (/\/api\/stores\/\d+\/orders\/$/.test(url.pathname))
+      reply.then(() => bench.arrived.add(Number(url.searchParams.get('page'))), () => {});
+    return reply;
+  };
+  if (!expected.app) return;
+  let wrapped = false;
+  window.setTimeout = function (callback, delay, ...rest) {
+    if (!wrapped && delay === expected.hold && bench.arrived.has(expected.pages) && typeof callback === 'function') {
+      wrapped = true;
+      const release = callback;
+      callback = function () {
+        performance.mark('release');
+        release.apply(this, arguments);
+        bench.afterPaint('painted', () => {
+          bench.rows = bench.count();
+          bench.painted = true;
+        });
+      };
+    }
+    return realTimeout(callback, delay, ...rest);
+  };
+}`;
+
+/** A component's stylesheet for the plain page, its `:host` turned into the component's tag. */
+function hosted(file: string, tag: string): string {
+  return readFileSync(join(ROOT, 'src/app/orders', file), 'utf8')
+    .replace(/:host\(([^)]*)\)/g, `${tag}$1`)
+    .replace(/:host/g, tag);
+}
+
+/** The plain page: the same rows in the same markup and stylesheets, written with the DOM API. */
+function plainPage(layout: Layout, appDir: string): string {
+  const globalCss = readdirSync(appDir).find((f) => /^styles-.*\.css$/.test(f));
+  const css = [
+    hosted('orders/orders.css', 'app-orders'),
+    hosted('order-list/empty-state.css', 'app-orders'),
+    hosted('order-list/order-list.css', 'app-order-list'),
+    hosted('badges.css', 'app-order-cards'),
+    hosted('order-list/order-cards.css', 'app-order-cards'),
+    hosted('order-list/order-table.css', 'app-order-table'),
+  ].join('\n');
+  const fr = JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n/fr.json'), 'utf8'));
+  const script = String.raw`
+const wide = ${JSON.stringify(layout === 'wide')};
+const T = ${JSON.stringify({
+    heading: fr.ORDER.ORDER,
+    date: fr.ORDER.DATE,
+    products: fr.HOME.PRODUCTS,
+    status: fr.PRODUCT.STATUS,
+  })};
+const BADGES = { accepted: 'acceptedOrder', ready: 'readyOrdre', 'in-delivery': 'orderIndelivery' };
+const token = localStorage.getItem('token');
+const store = localStorage.getItem('store');
+const format = new Intl.NumberFormat(navigator.language || 'fr');
+function el(tag, cls, text) {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+const two = (n) => String(n).padStart(2, '0');
+function day(value, spaced) {
+  const d = new Date(value);
+  if (!value || Number.isNaN(d.getTime())) return '';
+  const parts = [two(d.getDate()), two(d.getMonth() + 1), String(d.getFullYear())];
+  return spaced ? parts.join(' / ') + ' ' : parts.join('/');
+}
+function amount(v) {
+  const n = Number(v);
+  return typeof v !== 'number' || !Number.isFinite(n) ? '' : format.format(n) + ' Da';
+}
+function view(o) {
+  const current = (Array.isArray(o.statuses) && o.statuses[0]) || {};
+  const status = typeof current.status === 'string' ? current.status : '';
+  return {
+    id: o.id,
+    reference: String(o.reference || ''),
+    count: Array.isArray(o.order_items) ? o.order_items.length : 0,
+    status,
+    badge: BADGES[status] ? 'badge ' + BADGES[status] : 'badge',
+    statusDate: day(current.timestamp, true),
+    createdDate: day(o.created_at),
+    total: amount(o.total_price),
+    net: amount(o.net_price),
+  };
+}
+function open(path) {
+  history.pushState(null, '', path);
+}
+const list = document.querySelector('app-order-list');
+let rows;
+if (wide) {
+  list.append(el('h1', 'heading', T.heading));
+  const host = el('app-order-table');
+  const table = el('div', 'card table');
+  table.setAttribute('role', 'table');
+  const head = el('div');
+  head.setAttribute('role', 'rowgroup');
+  const line = el('div', 'row head');
+  line.setAttribute('role', 'row');
+  for (const text of ['N° de commande', T.date, T.products, T.status, 'Totals']) {
+    const h = el('span', '', text);
+    h.setAttribute('role', 'columnheader');
+    line.append(h);
+  }
+  head.append(line);
+  rows = el('div');
+  rows.setAttribute('role', 'rowgroup');
+  table.append(head, rows);
+  host.append(table);
+  list.append(host);
+} else {
+  const host = el('app-order-cards');
+  rows = el('ul', 'cards');
+  host.append(rows);
+  list.append(host);
+}
+const bdi = (cls, text) => el('bdi', cls, text);
+function cell(cls, ...children) {
+  const c = el('span', cls);
+  c.setAttribute('role', 'cell');
+  c.append(...children);
+  return c;
+}
+function row(r) {
+  if (wide) {
+    const item = el('div', 'row body');
+    item.setAttribute('role', 'row');
+    item.tabIndex = 0;
+    item.addEventListener('click', () => open('/orders/order-details/' + r.id));
+    item.addEventListener('keydown', (e) => { if (e.key === 'Enter') open('/orders/order-details/' + r.id); });
+    item.append(
+      cell('reference', bdi('', r.reference)),
+      cell('created', bdi('', r.createdDate)),
+      cell('count', bdi('', String(r.count)), ' ' + T.products),
+      cell('status', el('span', r.badge, r.status)),
+      cell('net', bdi('', r.net)),
+    );
+    return item;
+  }
+  const li = el('li');
+  const a = el('a', 'card order-card');
+  a.href = '/order-details/' + r.id;
+  a.addEventListener('click', (e) => { e.preventDefault(); open(a.getAttribute('href')); });
+  const first = el('span', 'line');
+  const who = el('span', 'who');
+  const count = el('span', 'count');
+  count.append(bdi('', String(r.count)), ' produit');
+  who.append(bdi('reference', r.reference), ' ', count, ' ');
+  first.append(who, ' ', el('span', r.badge, r.status), ' ');
+  const second = el('span', 'line soft');
+  second.append(bdi('date', r.statusDate), ' ', bdi('amount', r.total));
+  a.append(first, ' ', second);
+  li.append(a);
+  return li;
+}
+function load(n) {
+  fetch('/api/stores/' + store + '/orders/?page=' + n + '&is_complete=false', {
+    headers: { Authorization: 'Bearer ' + token },
+  })
+    .then((r) => r.json())
+    .then((page) => setTimeout(() => {
+      const last = page.total_pages <= n;
+      if (last) performance.mark('release');
+      const fragment = document.createDocumentFragment();
+      for (const o of page.results) fragment.append(row(view(o)));
+      rows.append(fragment);
+      window.bench.afterPaint(last ? 'painted' : 'page-painted', () => {
+        if (!last) return load(n + 1);
+        window.bench.rows = window.bench.count();
+        window.bench.painted = true;
+      });
+    }, ${HOLD_MS}));
+}
+load(1);
+`;
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>plain orders</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="/${globalCss}"><style>${css}</style></head>
+<body><app-orders style="display:block"><app-order-list${layout === 'wide' ? ' class="wide-layout"' : ''}></app-order-list></app-orders><script>${script}</script></body></html>`;
+}
+
+interface Sample {
+  wall: number;
+  work: number;
+  heap?: number;
+}
+
+interface Run {
+  subject: 'app' | 'plain';
+  layout: Layout;
+  cpu: 1 | 4;
+  heap: boolean;
+}
+
+async function measure(
+  browser: Browser,
+  baseUrl: string,
+  appDir: string,
+  who: { token: string; store: string },
+  run: Run,
+): Promise<Sample> {
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: LAYOUTS[run.layout],
+    locale: 'fr-FR',
+    // The worker's install would fetch the whole build in the middle of the span.
+    serviceWorkers: 'block',
+  });
+  try {
+    const expected = {
+      pages: Math.ceil(ORDERS / PAGE_SIZE),
+      hold: HOLD_MS,
+      app: run.subject === 'app',
+      rowSelector: run.layout === 'wide' ? '[role=row].body' : 'a.order-card',
+    };
+    await context.addInitScript(
+      ([token, shop]) => {
+        localStorage.setItem('token', token);
+        localStorage.setItem('store', shop);
+      },
+      [who.token, who.store],
+    );
+    await context.addInitScript({ content: `(${INSTRUMENT})(${JSON.stringify(expected)});` });
+    if (run.subject === 'plain') {
+      const html = plainPage(run.layout, appDir);
+      await context.route('**/bench-plain', (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
+      );
+    }
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`${run.subject} page error:`, error.message));
+    const cdp = await context.newCDPSession(page);
+    if (run.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: run.cpu });
+    const { events } = await traced(browser, page, async () => {
+      await page.goto(run.subject === 'app' ? '/orders' : '/bench-plain');
+      await page.waitForFunction(
+        () => (window as unknown as { bench: { painted: boolean } }).bench.painted,
+        undefined,
+        { timeout: expected.pages * (HOLD_MS + 2000) * run.cpu + 60_000, polling: 200 },
+      );
+      const rows = await page.evaluate(
+        () => (window as unknown as { bench: { rows: number } }).bench.rows,
+      );
+      if (rows !== ORDERS)
+        throw new Error(`${run.subject} ${run.layout}: ${rows} orders painted, ${ORDERS} expected`);
+    });
+    const sample: Sample = {
+      wall: await span(page, 'release', 'painted'),
+      work: busyBetween(events, 'release', 'painted'),
+    };
+    if (run.heap) {
+      if (run.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      sample.heap = usage.usedSize;
+    }
+    return sample;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Measures the current orders list on a backend of its own and hands each figure to `compare`. */
+export async function ordersBench(appDir: string, runs: number, compare: Compare): Promise<void> {
+  const backend = await startBackend(['--page-size', String(PAGE_SIZE)]);
+  const browser = await launchChromium();
+  try {
+    const who = await session(backend.baseUrl);
+    const first = (await (
+      await fetch(
+        new URL(`/api/stores/${who.store}/orders/?page=1&is_complete=false`, backend.baseUrl),
+        { headers: who.headers },
+      )
+    ).json()) as { count: number };
+    await seedOrders(backend.dbPath, Number(who.store), first.count);
+    const samples = new Map<string, Sample[]>();
+    const layouts: Layout[] = ['phone', 'wide'];
+    for (const layout of layouts) {
+      for (let i = 0; i < runs; i++) {
+        // Each sample of the app next to one of the plain page, so that drift hits both alike.
+        for (const subject of ['app', 'plain'] as const) {
+          for (const cpu of [1, 4] as const) {
+            const key = `${subject} ${layout} ${cpu}`;
+            const sample = await measure(browser, backend.baseUrl, appDir, who, {
+              subject,
+              layout,
+              cpu,
+              heap: cpu === 1,
+            });
+            if (process.env.BENCH_DEBUG) console.log(key, JSON.stringify(sample));
+            samples.set(key, [...(samples.get(key) ?? []), sample]);
+          }
+        }
+      }
+    }
+    const m = (subject: string, layout: Layout, cpu: number, pick: (s: Sample) => number) =>
+      median(samples.get(`${subject} ${layout} ${cpu}`)!.map(pick));
+    const rows: [string, 1 | 4, (s: Sample) => number, number | null, string][] = [
+      [
+        '1,000 current orders painted after the last page is released: main-thread work',
+        1,
+        (s) => s.work,
+        1.5,
+        'ms',
+      ],
+      [
+        '1,000 current orders painted after the last page is released: wall time',
+        1,
+        (s) => s.wall,
+        null,
+        'ms',
+      ],
+      ['orders, same at 4× CPU slow-down: main-thread work', 4, (s) => s.work, 1.6, 'ms'],
+      ['orders, same at 4× CPU slow-down: wall time', 4, (s) => s.wall, null, 'ms'],
+      ['JS heap after the orders list', 1, (s) => s.heap!, 2.5, 'MB'],
+    ];
+    for (const [name, cpu, pick, target, unit] of rows)
+      for (const layout of layouts)
+        compare(
+          `${name}, ${layout}`,
+          unit,
+          m('app', layout, cpu, pick),
+          m('plain', layout, cpu, pick),
+          target,
+        );
+  } finally {
+    await browser.close();
+    backend.stop();
+  }
+}
