@@ -22,6 +22,7 @@ function build(): string {
   writeFileSync(path.join(root, 'chunk--jeX_1vu.js'), SCRIPT);
   writeFileSync(path.join(root, 'styles-ZZ99YY88.css'), 'a{color:red}'.repeat(100));
   writeFileSync(path.join(root, 'ngsw-worker.js'), SCRIPT);
+  writeFileSync(path.join(root, 'toasts.css'), 'a{color:red}');
   writeFileSync(path.join(root, 'assets/i18n/fr.json'), TABLE);
   writeFileSync(path.join(root, 'assets/images/logo.svg'), `<svg>${' '.repeat(600)}</svg>`);
   after(() => rmSync(root, { recursive: true, force: true }));
@@ -43,6 +44,7 @@ describe('serving the build', async () => {
       ['/index.html', 'no-cache'],
       ['/assets/i18n/fr.json', 'no-cache'],
       ['/ngsw-worker.js', 'no-cache'],
+      ['/toasts.css', 'no-cache'],
       ['/assets/images/logo.svg', 'public, max-age=3600'],
     ] as const) {
       assert.equal((await get(url)).headers['cache-control'], cache, url);

@@ -29,14 +29,14 @@ const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xm
 /** The build names its scripts and styles by their content: such a file never changes. */
 const HASHED = /^(main|chunk|styles|polyfills|worker)-[A-Za-z0-9_-]{8}\.(js|css)$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-/** Files that keep their name across deploys: index.html, the tables, ngsw.json, the workers. */
+/** Files that keep their name across deploys: index.html, the tables, toasts.css, ngsw.json, the workers. */
 const REVALIDATE = 'no-cache';
 
 /** How long a browser may keep a file without asking again. */
 export function cachePolicy(file: string): string {
   const name = path.basename(file);
   if (HASHED.test(name)) return IMMUTABLE;
-  return /\.(html|json|js|webmanifest)$/.test(name) ? REVALIDATE : 'public, max-age=3600';
+  return /\.(html|json|js|css|webmanifest)$/.test(name) ? REVALIDATE : 'public, max-age=3600';
 }
 
 interface Packed {
