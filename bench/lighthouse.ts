@@ -1,5 +1,5 @@
 // Lighthouse (its default mobile emulation and simulated throttling) on a page of the served build.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/app';
@@ -32,6 +32,21 @@ type Lighthouse = (
     }
   | undefined
 >;
+
+/**
+ * Asks once for every file of the build, compressed: the backend compresses each file on its
+ * first request (a production server serves them compressed ahead), which would weigh on
+ * the first run's server times only.
+ */
+export async function warmUp(baseUrl: string, appDir: string): Promise<void> {
+  for (const name of readdirSync(appDir)) {
+    if (!/\.(js|css|html|json)$/.test(name)) continue;
+    const reply = await fetch(new URL(name, baseUrl), { headers: { 'accept-encoding': 'br' } });
+    await reply.arrayBuffer();
+  }
+  for (const lang of ['fr', 'ar'])
+    await (await fetch(new URL(`assets/i18n/${lang}.json`, baseUrl))).arrayBuffer();
+}
 
 /** One run in a fresh browser profile; `session` is written to the origin's storage first. */
 export async function lighthouse(url: string, session?: Record<string, string>): Promise<Scores> {

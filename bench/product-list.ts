@@ -11,7 +11,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, launchChromium, sellers, startBackend } from '../e2e/support/app';
 import { blankApp } from './blank';
-import { lighthouse } from './lighthouse';
+import { lighthouse, warmUp } from './lighthouse';
 import { type Layout, type ListRun, type ListSample, measureList } from './list';
 import { initialJs, routeJs } from './sizes';
 import { dragBench } from './options-drag';
@@ -125,6 +125,7 @@ async function scores(appBase: string): Promise<void> {
     })
   ).json()) as { results: { store: number }[] };
   const session = { token: access, store: String(me.results[0]!.store) };
+  await warmUp(appBase, APP_DIR);
   for (const [label, path, signedIn, performance] of [
     ['login', '/login', false, 99],
     ['product list', '/products', true, 95],
