@@ -286,10 +286,12 @@ const REFUSED = 11;
 
 interface ApiOrder {
   id: number;
-  status: string;
+  statuses: { status: string }[];
+  /** Whether it shows in the history rather than among the current orders. */
+  complete: boolean;
 }
 
-/** One order of the demo shop per status, current ones first. */
+/** One order of the demo shop per status it reached, current ones first. */
 export async function ordersByStatus(api: APIRequestContext): Promise<ApiOrder[]> {
   const me = await apiGet<{ results: { store: number }[] }>(api, '/api/sellers/current/');
   const store = me.results[0].store;
@@ -297,7 +299,10 @@ export async function ordersByStatus(api: APIRequestContext): Promise<ApiOrder[]
   for (const complete of [false, true]) {
     const path = `/api/stores/${store}/orders/?page=1&is_complete=${complete}`;
     const page = await apiGet<{ results: ApiOrder[] }>(api, path);
-    for (const order of page.results) if (!seen.has(order.status)) seen.set(order.status, order);
+    for (const order of page.results) {
+      const steps = order.statuses.map((s) => s.status).join(' > ');
+      if (!seen.has(steps)) seen.set(steps, { ...order, complete });
+    }
   }
   return [...seen.values()];
 }
@@ -320,7 +325,8 @@ async function walkStates(walk: Walk): Promise<void> {
   await visit(walk, '/orders', page.getByText(walk.t.ORDER.NO_ORDER_YET_TEXT));
   await visit(walk, '/history', page.getByText(walk.t.HISTORY.NO_HISTORY_TEXT));
   await page.unrouteAll();
-  await page.route(/\/api\/stores\/\d+\/products\/\?/, (route) =>
+  // The shop's own record fails: the list loads under the toast.
+  await page.route(/\/api\/stores\/\d+\/?$/, (route) =>
     route.fulfill({ status: 500, json: { detail: 'down' } }),
   );
   await page.goto('/products');
@@ -418,6 +424,30 @@ export async function walkPhoneScreens(walk: Walk): Promise<void> {
   );
 }
 
+/** The phone's full-screen pages as a wide window shows them (after a resize, or by address). */
+async function walkPhonePagesWide(walk: Walk): Promise<void> {
+  const { page } = walk.journey;
+  const api = walk.journey.context.request;
+  const [order] = await ordersByStatus(api);
+  const h1 = page.getByRole('heading', { level: 1 });
+  const pages: [string, Locator][] = [
+    [`/product-review/${VISIBLE}`, page.getByRole('heading', { level: 2 })],
+    [`/product-validation/${REFUSED}`, h1],
+    ['/add-product/0', h1],
+    [`/add-product/${VISIBLE}`, page.getByRole('button', { name: walk.t.PRODUCT.DELETE })],
+    [`/manage-options/${VISIBLE}`, page.getByRole('switch')],
+    [`/option-details/${await optionId(api, 'Couleur')}/${VISIBLE}`, page.getByRole('checkbox')],
+    [`/order-details/${order.id}`, page.getByRole('heading', { level: 2 })],
+    ['/other', page.getByRole('link').nth(10)],
+    ['/my-shop', page.getByRole('heading', { level: 2 })],
+    ['/edit-shop', page.getByRole('combobox')],
+    ['/settings', page.getByRole('radio').first()],
+    ['/faq', page.getByRole('heading', { level: 2 })],
+    ['/assistance', page.getByRole('link', { name: walk.t.ASSISTANCE.CALL_SERVICE })],
+  ];
+  for (const [path, ready] of pages) await visit(walk, path, ready);
+}
+
 /** The pages of the wide frame, with their dialogs and drop-downs. */
 export async function walkWideScreens(walk: Walk): Promise<void> {
   const { page } = walk.journey;
@@ -488,9 +518,7 @@ export async function walkWideScreens(walk: Walk): Promise<void> {
 
   const orders = await ordersByStatus(walk.journey.context.request);
   for (const order of orders) {
-    const list = ['delivered', 'rejected', 'cancelled'].includes(order.status)
-      ? 'history'
-      : 'orders';
+    const list = order.complete ? 'history' : 'orders';
     await visit(
       walk,
       `/${list}/order-details/${order.id}`,
@@ -514,7 +542,10 @@ export function auditEveryScreen(
       await signInQuickly(journey);
       await walkPublicScreens(walk);
       if (journey.layout === 'phone') await walkPhoneScreens(walk);
-      else await walkWideScreens(walk);
+      else {
+        await walkWideScreens(walk);
+        await walkPhonePagesWide(walk);
+      }
       await walkStates(walk);
       audit.assertClean();
     },
