@@ -1,5 +1,14 @@
 import { CdkDrag, CdkDragDrop, CdkDragHandle, CdkDropList } from '@angular/cdk/drag-drop';
-import { Component, Injector, afterNextRender, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Glyph } from '../glyph';
 import { OptionPanel, WideRow } from './manager-state';
@@ -28,6 +37,8 @@ const TEXTS = {
   imports: [TranslatePipe, CdkDropList, CdkDrag, CdkDragHandle, Glyph],
   templateUrl: './option-panel.html',
   styleUrls: ['../option-controls.css', './option-panel.css'],
+  // Only the panel whose option changed is checked again; a page may hold a thousand rows.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OptionPanelView {
   readonly panel = input.required<OptionPanel>();

@@ -1,5 +1,14 @@
 import { Dialog } from '@angular/cdk/dialog';
-import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../../layout.service';
@@ -45,6 +54,7 @@ export const NO_OPTIONS_TEXT =
   imports: [TranslatePipe, OptionPicker, PanelHeader, NewName, OptionPanelView],
   templateUrl: './options-manager.html',
   styleUrls: ['../../shared/wide-panel.css', './options-manager.css'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export default class OptionsManager implements OnInit {
   private readonly rest = inject(RestService);
