@@ -383,6 +383,20 @@ export async function walkPhoneScreens(walk: Walk): Promise<void> {
   await walk.audit.check('/add-product/0 + leave question');
   await page.getByRole('button', { name: P.QUIT }).click();
   await visit(walk, `/add-product/${VISIBLE}`, page.getByRole('button', { name: P.DELETE }));
+  // Saving: the progress band over the editor, held until checked, then the save refused.
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(`**/api/products/${VISIBLE}/`, async (route) => {
+    if (route.request().method() === 'GET') return route.fallback();
+    await held;
+    await route.fulfill({ status: 500, json: { detail: 'down' } });
+  });
+  await page.getByRole('button', { name: P.SAVE }).click();
+  await page.getByRole('status').filter({ hasText: P.LOADING_THE_PRODUCT }).waitFor();
+  await walk.audit.check(`/add-product/${VISIBLE} + saving`);
+  release();
+  await page.getByRole('button', { name: P.SAVE, disabled: false }).waitFor();
+  await page.unrouteAll();
 
   // Options: the picker with its list open and the deletion question, then one option's choices.
   await visit(walk, `/manage-options/${VISIBLE}`, page.getByRole('switch'));
