@@ -244,10 +244,10 @@ export interface Walk {
 }
 
 /** Opens a path and checks it once `ready` (a locator of what the screen loads) shows. */
-async function visit(walk: Walk, path: string, ready?: Locator): Promise<void> {
+async function visit(walk: Walk, path: string, ready?: Locator, state = ''): Promise<void> {
   await walk.journey.page.goto(path);
   if (ready) await ready.first().waitFor({ state: 'attached', timeout: 10_000 });
-  await walk.audit.check(path);
+  await walk.audit.check(state ? `${path} + ${state}` : path);
 }
 
 /** Checks with something opened, then closes it by Escape. */
@@ -321,9 +321,9 @@ async function walkStates(walk: Walk): Promise<void> {
   const { page } = walk.journey;
   const empty = { json: { results: [], total_pages: 1 } };
   await page.route(/\/api\/stores\/\d+\/(products|orders)\/\?/, (route) => route.fulfill(empty));
-  await visit(walk, '/products', page.getByText(walk.t.PRODUCT.NO_PRODUCT_YET_TEXT));
-  await visit(walk, '/orders', page.getByText(walk.t.ORDER.NO_ORDER_YET_TEXT));
-  await visit(walk, '/history', page.getByText(walk.t.HISTORY.NO_HISTORY_TEXT));
+  await visit(walk, '/products', page.getByText(walk.t.PRODUCT.NO_PRODUCT_YET_TEXT), 'empty');
+  await visit(walk, '/orders', page.getByText(walk.t.ORDER.NO_ORDER_YET_TEXT), 'empty');
+  await visit(walk, '/history', page.getByText(walk.t.HISTORY.NO_HISTORY_TEXT), 'empty');
   await page.unrouteAll();
   // The shop's own record fails: the list loads under the toast.
   await page.route(/\/api\/stores\/\d+\/?$/, (route) =>
