@@ -85,6 +85,20 @@ describe('app-order-details', () => {
     expect(press().request.body).toEqual({ status: 'in-delivery' });
   });
 
+  it('after a change answered with no readable entry, shows the order as the backend holds it', () => {
+    open(order(5, { statuses: [entry('accepted')] }));
+    press().flush({});
+    fixture.detectChanges();
+    expect(button()!.disabled).toBe(true);
+    c.http
+      .expectOne('/api/orders/5')
+      .flush(order(5, { statuses: [entry('ready'), entry('accepted')] }));
+    fixture.detectChanges();
+    expect(badge().textContent).toBe('ready');
+    expect(plain(button()!.textContent)).toBe('Coli envoyé');
+    expect(button()!.disabled).toBe(false);
+  });
+
   it('shows nothing until the order arrives, and nothing when it cannot be loaded', () => {
     c = setUpScreen();
     fixture = TestBed.createComponent(OrderDetails);

@@ -53,12 +53,26 @@ export class OrderWorkflow {
     this.changing.set(true);
     this.rest.changeOrdreStatus(order.id, { status: action.next }).onReply(this.destroyRef, {
       success: (entry) => {
+        // Done, but the reply does not say to what: a screen left on the old status would
+        // offer the same step again, so it shows the order as the backend now holds it.
+        if (!isStatusEntry(entry)) return this.reload(order.id);
         this.changing.set(false);
-        if (!isStatusEntry(entry)) return;
         const statuses = Array.isArray(order.statuses) ? order.statuses : [];
         const updated = { ...order, statuses: [entry, ...statuses] };
         this.order.set(updated);
         this.follow(updated);
+      },
+      failure: () => this.changing.set(false),
+    });
+  }
+
+  private reload(id: number): void {
+    this.rest.getOrdrer(id).onReply(this.destroyRef, {
+      success: (order) => {
+        this.changing.set(false);
+        if (!hasId(order)) return;
+        this.order.set(order);
+        this.follow(order);
       },
       failure: () => this.changing.set(false),
     });
