@@ -183,6 +183,8 @@ const SITES: (Site & { layout: Layout })[] = [
           await s.page.getByRole('button', { name: P.SAVE, disabled: false }).waitFor();
       }
     },
+    // Removals are sent once the product is saved, and the review opens without them.
+    leaves: ['picture removal'],
     positions: {
       product: { method: 'PATCH', url: API(`products/${VISIBLE}/`) },
       'picture removal': { method: 'DELETE', url: API(`products/${VISIBLE}/images/\\d+/`) },

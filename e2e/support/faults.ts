@@ -171,14 +171,18 @@ export async function session(journey: Journey): Promise<Session> {
     await api.get('/api/sellers/current/', { headers: { Authorization: `Bearer ${token}` } })
   ).json();
   const s: Session = { page: journey.page, journey, token, store: String(me.results[0].store) };
-  await journey.page.addInitScript(() => {
-    // No background look at the orders during a case: it would share the list's address.
-    (window as { orvessaOrderPollMs?: number }).orvessaOrderPollMs = 3_600_000;
-    // The lists hold each page 1.5 s and the editors wait 1.5 s or 3 s before the next
-    // screen: shortened here, where only the reaction to failures is in question.
-    const later = window.setTimeout.bind(window);
-    window.setTimeout = ((run: TimerHandler, ms?: number, ...rest: unknown[]) =>
-      later(run, ms === 1500 || ms === 3000 ? 20 : ms, ...rest)) as typeof window.setTimeout;
+  // Written as text: the test runner's transpiler would add helpers the page does not have.
+  await journey.page.addInitScript({
+    content: `
+      // No background look at the orders during a case: it would share the list's address,
+      // and the watch looks only while the app is in front.
+      Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
+      // The lists hold each page 1.5 s and the editors wait 1.5 s or 3 s before the next
+      // screen: shortened here, where only the reaction to failures is in question.
+      const later = window.setTimeout.bind(window);
+      window.setTimeout = (run, ms, ...rest) =>
+        later(run, ms === 1500 || ms === 3000 ? 20 : ms, ...rest);
+    `,
   });
   await journey.page.goto('/login');
   await signBackIn(s);
@@ -291,7 +295,7 @@ export async function runSite(s: Session, site: Site): Promise<Row[]> {
         await runCase(s, site, call, fault, outcome, position, reports);
         const stray = await strayText(page);
         assert.equal(stray, undefined, `stray text on the screen: ${stray}`);
-        assert.deepEqual(pageErrors, [], 'nothing escapes unhandled');
+        assert.equal(pageErrors.length, 0, `escaped unhandled: ${pageErrors.join('; ')}`);
       } catch (error) {
         row.result = (error instanceof Error ? error.message : String(error)).split('\n')[0];
         await page

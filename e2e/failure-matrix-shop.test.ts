@@ -1,0 +1,200 @@
+// Failure matrix, orders and shop screens: every load and save, each call faulted in turn.
+import assert from 'node:assert/strict';
+import { Layout, apiGet, inBothLayouts, translations, useApp } from './support/app';
+import { Session, Site, report, runSite, session } from './support/faults';
+
+// Two records a page, so that every list has a later page to fault.
+const app = useApp(['--page-size', '2']);
+
+const fr = translations('fr');
+const PR = fr.PROFILE;
+const API = (path: string) => new RegExp(`/api/${path}$`);
+const ORDERS = (complete: boolean, page: number) =>
+  API(`stores/\\d+/orders/\\?page=${page}&is_complete=${complete}`);
+
+interface ApiOrder {
+  id: number;
+  reference: string;
+  statuses: { status: string }[];
+}
+interface ApiStore {
+  name: string;
+}
+
+async function orders(s: Session, complete: boolean): Promise<ApiOrder[]> {
+  const all: ApiOrder[] = [];
+  for (let n = 1; ; n++) {
+    const page = await apiGet<{ results: ApiOrder[]; total_pages: number }>(
+      s.journey.context.request,
+      `/api/stores/${s.store}/orders/?page=${n}&is_complete=${complete}`,
+    );
+    all.push(...page.results);
+    if (page.total_pages <= n) return all;
+  }
+}
+
+const shopName = async (s: Session) =>
+  (await apiGet<ApiStore>(s.journey.context.request, `/api/stores/${s.store}`)).name;
+
+/** An accepted order placed for this case, so each case has a status to move on. */
+let accepted: ApiOrder | undefined;
+async function placeAccepted(s: Session): Promise<void> {
+  app.marketplace('place-order', s.store);
+  accepted = (await orders(s, false)).find((o) => o.statuses[0].status === 'accepted');
+  assert.ok(accepted, 'a new accepted order');
+}
+const statusOf = async (s: Session, id: number) =>
+  (await apiGet<ApiOrder>(s.journey.context.request, `/api/orders/${id}`)).statuses[0].status;
+
+let renamed = 0;
+const field = (s: Session, label: string) => s.page.getByLabel(label, { exact: true });
+
+async function openEditor(s: Session): Promise<void> {
+  await s.page.goto('/edit-shop');
+  for (let i = 0; (await field(s, PR.USER_NAME).inputValue()) === ''; i++) {
+    assert.ok(i < 100, 'the seller fills the form');
+    await s.page.waitForTimeout(100);
+  }
+  await field(s, PR.ADD_STORE_NAME).inputValue();
+}
+
+const statusChange = (layout: Layout): Site & { layout: Layout } => ({
+  name: `status change ${layout}`,
+  layout,
+  async reset(s) {
+    await placeAccepted(s);
+  },
+  async open(s) {
+    const path = layout === 'phone' ? '/order-details/' : '/orders/order-details/';
+    await s.page.goto(`${path}${accepted!.id}`);
+    await s.page.getByRole('button', { name: 'Commande prête' }).waitFor();
+  },
+  async act(s) {
+    await s.page.getByRole('button', { name: 'Commande prête' }).click();
+  },
+  async saved(s) {
+    await s.page.getByRole('button', { name: 'Coli envoyé' }).waitFor();
+    assert.equal(await statusOf(s, accepted!.id), 'ready');
+  },
+  async unsaved(s, fault) {
+    assert.equal(await statusOf(s, accepted!.id), 'accepted');
+    if (['no connection', '401', '403'].includes(fault)) return;
+    await s.page.getByRole('button', { name: 'Commande prête', disabled: false }).waitFor();
+  },
+  positions: { status: { method: 'POST', url: API('orders/\\d+/status/') } },
+});
+
+const SITES: (Site & { layout: Layout })[] = [
+  {
+    name: 'current orders',
+    layout: 'phone',
+    async open(s) {
+      await s.page.goto('/orders');
+      await s.page
+        .getByText(/ORV-\d+/)
+        .first()
+        .waitFor();
+    },
+    positions: {
+      'page 1': { method: 'GET', url: ORDERS(false, 1) },
+      'page 2': { method: 'GET', url: ORDERS(false, 2) },
+    },
+  },
+  {
+    name: 'order history',
+    layout: 'wide',
+    async open(s) {
+      await s.page.goto('/history');
+      await s.page
+        .getByText(/ORV-\d+/)
+        .first()
+        .waitFor();
+    },
+    positions: {
+      'page 1': { method: 'GET', url: ORDERS(true, 1) },
+      'page 2': { method: 'GET', url: ORDERS(true, 2) },
+    },
+  },
+  {
+    name: 'order details phone',
+    layout: 'phone',
+    async open(s) {
+      await s.page.goto('/order-details/1');
+      await s.page.getByRole('heading', { name: fr.ORDER.ORDER_TRACKING }).waitFor();
+    },
+    positions: { order: { method: 'GET', url: API('orders/1') } },
+  },
+  {
+    name: 'order details wide',
+    layout: 'wide',
+    async open(s) {
+      await s.page.goto('/history/order-details/1');
+      await s.page.getByRole('heading', { name: fr.ORDER.ORDER_TRACKING }).waitFor();
+    },
+    positions: { order: { method: 'GET', url: API('orders/1') } },
+  },
+  statusChange('phone'),
+  statusChange('wide'),
+  {
+    name: 'shop profile',
+    layout: 'phone',
+    async open(s) {
+      await s.page.goto('/my-shop');
+      await s.page.getByRole('heading', { level: 2, name: await shopName(s) }).waitFor();
+      await s.page.getByText('amina', { exact: true }).waitFor();
+    },
+    positions: {
+      shop: { method: 'GET', url: API('stores/\\d+') },
+      seller: { method: 'GET', url: API('sellers/\\d+') },
+    },
+  },
+  {
+    name: 'shop editor load',
+    layout: 'phone',
+    open: openEditor,
+    positions: {
+      shop: { method: 'GET', url: API('stores/\\d+') },
+      seller: { method: 'GET', url: API('sellers/\\d+') },
+      'regions page 1': { method: 'GET', url: API('regions/\\?page=1') },
+      'regions page 2': { method: 'GET', url: API('regions/\\?page=2') },
+    },
+  },
+  {
+    name: 'shop editor save',
+    layout: 'phone',
+    open: openEditor,
+    async act(s) {
+      await field(s, PR.ADD_STORE_NAME).fill(`Atelier Amina ${++renamed}`);
+      await s.page.getByRole('button', { name: fr.PRODUCT.SAVE, exact: true }).click();
+    },
+    async saved(s) {
+      await s.page.waitForURL(/\/my-shop$/);
+      assert.equal(await shopName(s), `Atelier Amina ${renamed}`);
+    },
+    async unsaved(s, fault, position) {
+      const held = await shopName(s);
+      // The shop step is done before the seller's; nothing after a failed step.
+      if (position === 'shop') assert.notEqual(held, `Atelier Amina ${renamed}`);
+      else assert.equal(held, `Atelier Amina ${renamed}`);
+      if (['no connection', '401', '403'].includes(fault)) return;
+      assert.match(s.page.url(), /\/edit-shop$/);
+      await s.page
+        .getByRole('button', { name: fr.PRODUCT.SAVE, exact: true, disabled: false })
+        .waitFor();
+    },
+    positions: {
+      shop: { method: 'PATCH', url: API('stores/\\d+/') },
+      seller: { method: 'PATCH', url: API('sellers/\\d+/') },
+    },
+  },
+];
+
+for (const site of SITES) {
+  inBothLayouts(
+    `failure matrix: ${site.name}`,
+    async (journey) => {
+      report(await runSite(await session(journey), site));
+    },
+    { only: site.layout },
+  );
+}
