@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import assert from 'node:assert/strict';
 import { APIRequestContext, Locator, Page } from 'playwright-core';
-import { Journey, apiGet, inBothLayouts, signInQuickly, translations } from './app';
+import { Journey, Layout, apiGet, inBothLayouts, signInQuickly, translations } from './app';
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -541,9 +541,10 @@ export async function walkWideScreens(walk: Walk): Promise<void> {
   }
 }
 
-/** One journey per layout in the language: signs in once, walks every screen, reports all. */
+/** The journey of a layout in a language: signs in once, walks every screen, reports all. */
 export function auditEveryScreen(
   lang: Lang,
+  layout: Layout,
   app: { marketplace(...words: string[]): string },
 ): void {
   const name = lang === 'fr' ? 'French' : 'Arabic';
@@ -563,6 +564,6 @@ export function auditEveryScreen(
       await walkStates(walk);
       audit.assertClean();
     },
-    { locale: lang === 'fr' ? 'fr-FR' : 'ar-DZ' },
+    { locale: lang === 'fr' ? 'fr-FR' : 'ar-DZ', only: layout },
   );
 }

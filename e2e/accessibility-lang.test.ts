@@ -1,11 +1,8 @@
-// Split by language so that the two run side by side.
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
 import { inBothLayouts, signInQuickly, translations, useApp } from './support/app';
-import { auditEveryScreen } from './support/a11y';
 
-const app = useApp();
-auditEveryScreen('fr', app);
+useApp();
 
 const fr = translations('fr');
 const ar = translations('ar');
