@@ -59,7 +59,7 @@ export class ScreenAudit {
     const { violations } = await new AxeBuilder({ page: this.page }).withTags(WCAG_TAGS).analyze();
     for (const v of violations.map(withoutKeyboardLists).filter((v) => v.nodes.length)) {
       const nodes = v.nodes.map(
-        (n) => `      ${n.target.join(' ')}: ${firstLine(n.failureSummary)}`,
+        (n) => `      ${n.target.join(' ')}: ${whatToFix(n.failureSummary)}`,
       );
       this.findings.push(`${where} ${v.id}: ${v.help}\n${nodes.join('\n')}`);
     }
@@ -83,7 +83,8 @@ function withoutKeyboardLists(v: Result): Result {
   return { ...v, nodes };
 }
 
-function firstLine(summary: string | undefined): string {
+/** axe's summary of a node without its opening line ("Fix any of the following:"). */
+function whatToFix(summary: string | undefined): string {
   return (summary ?? '').split('\n').slice(1).join(' ').trim();
 }
 
