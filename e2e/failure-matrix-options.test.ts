@@ -220,6 +220,55 @@ const SITES: (Site & { layout: Layout })[] = [
     },
   },
   {
+    name: 'choice addition',
+    layout: 'phone',
+    open: openDetails,
+    async act(s) {
+      const name = s.page.getByPlaceholder(P.OPTION_NAME);
+      await name.fill(`Teinte ${++made}`);
+      await s.page.getByRole('button', { name: P.ADD, exact: true }).click();
+    },
+    async saved(s) {
+      await row(s.page, `Teinte ${made}`).waitFor();
+      assert.ok(await choice(s, `Teinte ${made}`));
+    },
+    async unsaved(s, fault) {
+      assert.equal(await choice(s, `Teinte ${made}`), undefined);
+      if (!['no connection', '401', '403'].includes(fault))
+        assert.equal(await row(s.page, `Teinte ${made}`).count(), 0);
+    },
+    async emptyReply(s) {
+      assert.ok(await choice(s, `Teinte ${made}`));
+    },
+    positions: { addition: { method: 'POST', url: OPTIONS('\\d+/choices/') } },
+  },
+  {
+    name: 'choice deletion',
+    layout: 'phone',
+    async reset(s) {
+      if (!(await choice(s, TEMPORARY)))
+        await apiWrite(s, 'POST', `/api/stores/${s.store}/options/${couleur!.id}/choices/`, {
+          name: TEMPORARY,
+        });
+    },
+    open: openDetails,
+    async act(s) {
+      if ((await dialog(s.page).count()) === 0)
+        await row(s.page, TEMPORARY).getByRole('button', { name: P.DELETE, exact: true }).click();
+      await dialog(s.page).getByRole('button', { name: P.CONTINUE }).click();
+    },
+    async saved(s) {
+      await row(s.page, TEMPORARY).waitFor({ state: 'detached' });
+      assert.equal(await choice(s, TEMPORARY), undefined);
+    },
+    async unsaved(s, fault) {
+      assert.ok(await choice(s, TEMPORARY), 'the choice is still held');
+      if (['no connection', '401', '403'].includes(fault)) return;
+      await dialog(s.page).getByRole('button', { name: P.CONTINUE, disabled: false }).waitFor();
+    },
+    positions: { deletion: { method: 'DELETE', url: OPTIONS('\\d+/choices/\\d+/') } },
+  },
+  {
     name: 'wide options manager load',
     layout: 'wide',
     async open(s) {
@@ -235,6 +284,16 @@ const SITES: (Site & { layout: Layout })[] = [
 ];
 
 let expected = 0;
+
+async function openDetails(s: Session): Promise<void> {
+  couleur ??= await option(s, 'Couleur');
+  await s.page.goto(`/option-details/${couleur!.id}/${PRODUCT}`);
+  await row(s.page, 'Noir').waitFor();
+}
+
+async function choice(s: Session, name: string) {
+  return (await option(s, 'Couleur'))!.choices.find((c) => c.name === name);
+}
 let price = 150;
 
 for (const site of SITES) {

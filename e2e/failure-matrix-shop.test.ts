@@ -1,6 +1,7 @@
 // Failure matrix, orders and shop screens: every load and save, each call faulted in turn.
 import assert from 'node:assert/strict';
 import { Layout, apiGet, inBothLayouts, translations, useApp } from './support/app';
+import { png } from './support/editor';
 import { Session, Site, report, runSite, session } from './support/faults';
 
 // Two records a page, so that every list has a later page to fault.
@@ -164,6 +165,7 @@ const SITES: (Site & { layout: Layout })[] = [
     layout: 'phone',
     open: openEditor,
     async act(s) {
+      await s.page.getByLabel(PR.STORE_LOGO, { exact: true }).setInputFiles(png('logo.png'));
       await field(s, PR.ADD_STORE_NAME).fill(`Atelier Amina ${++renamed}`);
       await s.page.getByRole('button', { name: fr.PRODUCT.SAVE, exact: true }).click();
     },
@@ -173,7 +175,14 @@ const SITES: (Site & { layout: Layout })[] = [
     },
     async unsaved(s, fault, position) {
       const held = await shopName(s);
-      // The shop step is done before the seller's; nothing after a failed step.
+      if (position === 'logo') {
+        // The logo's upload is not waited for: the shop and the seller are saved all the same.
+        if (['no connection', '401', '403'].includes(fault)) return;
+        await s.page.waitForURL(/\/my-shop$/);
+        assert.equal(await shopName(s), `Atelier Amina ${renamed}`);
+        return;
+      }
+      // The shop, then the seller; nothing after a failed step.
       if (position === 'shop') assert.notEqual(held, `Atelier Amina ${renamed}`);
       else assert.equal(held, `Atelier Amina ${renamed}`);
       if (['no connection', '401', '403'].includes(fault)) return;
@@ -182,10 +191,36 @@ const SITES: (Site & { layout: Layout })[] = [
         .getByRole('button', { name: fr.PRODUCT.SAVE, exact: true, disabled: false })
         .waitFor();
     },
+    leaves: ['logo'],
+    // The upload runs beside the shop's own save: with the connection lost for it alone, the
+    // offline page and the save's way to the profile race, whichever answer comes last wins.
+    skip: { logo: ['no connection'] },
     positions: {
+      logo: { method: 'POST', url: API('stores/\\d+/image/') },
       shop: { method: 'PATCH', url: API('stores/\\d+/') },
       seller: { method: 'PATCH', url: API('sellers/\\d+/') },
     },
+  },
+  {
+    name: 'assistance',
+    layout: 'phone',
+    async open(s) {
+      await s.page.goto('/assistance');
+      await s.page.locator('a[href="tel:+213550123456"]').waitFor();
+    },
+    // Its failures are the screen's own: the call link keeps the bare prefix, and the failure
+    // goes to the error report; no page, no toast, no sign-out.
+    outcomes: {
+      'no connection': 'reported',
+      '400': 'reported',
+      '401': 'reported',
+      '403': 'reported',
+      '404': 'reported',
+      '500': 'reported',
+      '502': 'reported',
+    },
+    async own() {},
+    positions: { information: { method: 'GET', url: API('information') } },
   },
 ];
 
