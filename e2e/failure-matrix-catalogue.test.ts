@@ -11,8 +11,8 @@ import {
   translations,
   useApp,
 } from './support/app';
-import { PNG, field, fillValid } from './support/editor';
-import { Session, Site, report, runSite, session } from './support/faults';
+import { PNG, field, fillValid, png } from './support/editor';
+import { FAULTS, Session, Site, report, runSite, session } from './support/faults';
 
 // Two records a page, so that every list has a later page to fault.
 useApp(['--page-size', '2']);
@@ -218,7 +218,51 @@ const SITES: (Site & { layout: Layout })[] = [
     },
     positions: { creation: { method: 'POST', url: API('products/') } },
   },
+  {
+    name: 'picture upload',
+    layout: 'phone',
+    async open(s) {
+      await s.page.goto('/add-product/0');
+      await field(s.page, P.PRODUCT_NAME).waitFor();
+      await fillValid(s.page, `Coupe en bois d’olivier numéro ${++created}`);
+      await s.page.getByLabel(P.ADD_IMAGE_PRODUCT).setInputFiles(png('coupe.png'));
+    },
+    async act(s) {
+      await s.page.getByRole('button', { name: P.SAVE }).click();
+    },
+    async saved(s) {
+      await s.page.waitForURL(/\/product-review\/\d+$/);
+      await pictureHeld(s);
+    },
+    // The uploads tell their own failures: no answer or a 5xx is tried again; a refusal ends
+    // with a toast naming the product and a retry on the review. Nothing signs out.
+    outcomes: Object.fromEntries(FAULTS.map((f) => [f, 'own'])),
+    async own(s) {
+      await s.page.waitForURL(/\/product-review\/\d+$/);
+      const retry = s.page.getByRole('button', { name: P.RETRY });
+      const stored = pictureHeld(s).then(() => 'stored' as const);
+      const told = retry.waitFor({ timeout: 8_000 }).then(() => 'told' as const);
+      if ((await Promise.race([stored, told.catch(() => stored)])) === 'told') {
+        const name = `Coupe en bois d’olivier numéro ${created}`;
+        await s.page.getByText(P.PICTURE_NOT_SENT.replace('{{name}}', name)).waitFor();
+        assert.match(s.page.url(), /\/product-review\/\d+$/, 'still signed in');
+        await retry.click();
+        await stored;
+      }
+      void told.catch(() => undefined);
+    },
+    positions: { upload: { method: 'POST', url: API('products/\\d+/images/') } },
+  },
 ];
+
+/** The reviewed product's picture reaches the backend (the uploads may try again). */
+async function pictureHeld(s: Session): Promise<void> {
+  const id = Number(s.page.url().split('/').pop());
+  for (let i = 0; (await product(s, id)).images.length === 0; i++) {
+    assert.ok(i < 80, 'the picture is stored');
+    await s.page.waitForTimeout(100);
+  }
+}
 
 let stockWritten = 100;
 
