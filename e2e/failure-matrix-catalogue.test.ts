@@ -11,7 +11,7 @@ import {
   translations,
   useApp,
 } from './support/app';
-import { PNG, field, fillValid, png } from './support/editor';
+import { PNG, field, fillValid, openNewInLayout, png } from './support/editor';
 import { FAULTS, Session, Site, report, runSite, session } from './support/faults';
 
 // Two records a page, so that every list has a later page to fault.
@@ -213,6 +213,52 @@ const SITES: (Site & { layout: Layout })[] = [
     },
     async emptyReply(s) {
       // Created, with no id to review: the list shows it.
+      await s.page.waitForURL(/\/products$/);
+      assert.ok(await productNamed(s, `Plateau en bois sculpté numéro ${created}`));
+    },
+    positions: { creation: { method: 'POST', url: API('products/') } },
+  },
+  {
+    name: 'wide product update',
+    layout: 'wide',
+    async open(s) {
+      await s.page.goto(`/products/manage-product/${VISIBLE}`);
+      await loadedInEditor(s);
+    },
+    async act(s) {
+      await s.page.getByLabel(P.STOCK_QUANTITY).fill(String(++stockWritten));
+      await s.page.getByRole('button', { name: P.ADD, exact: true }).click();
+    },
+    async saved(s) {
+      await s.page.waitForURL(new RegExp(`/products/view-product/${VISIBLE}$`));
+      assert.equal((await product(s, VISIBLE)).stock, stockWritten);
+    },
+    async unsaved(s, fault) {
+      assert.notEqual((await product(s, VISIBLE)).stock, stockWritten, 'nothing written');
+      if (['no connection', '401', '403'].includes(fault)) return;
+      assert.match(s.page.url(), /\/products\/manage-product\/\d+$/);
+    },
+    positions: { product: { method: 'PATCH', url: API(`products/${VISIBLE}/`) } },
+  },
+  {
+    name: 'wide product creation',
+    layout: 'wide',
+    async open(s) {
+      await openNewInLayout(s.journey, `Plateau en bois sculpté numéro ${++created}`);
+    },
+    async act(s) {
+      await s.page.getByRole('button', { name: P.ADD, exact: true }).click();
+    },
+    async saved(s) {
+      await s.page.waitForURL(/\/products\/view-product\/\d+$/);
+      assert.ok(await productNamed(s, `Plateau en bois sculpté numéro ${created}`));
+    },
+    async unsaved(s, fault) {
+      assert.equal(await productNamed(s, `Plateau en bois sculpté numéro ${created}`), false);
+      if (['no connection', '401', '403'].includes(fault)) return;
+      assert.match(s.page.url(), /\/products\/manage-product$/);
+    },
+    async emptyReply(s) {
       await s.page.waitForURL(/\/products$/);
       assert.ok(await productNamed(s, `Plateau en bois sculpté numéro ${created}`));
     },
