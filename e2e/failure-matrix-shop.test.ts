@@ -9,6 +9,7 @@ const app = useApp(['--page-size', '2']);
 
 const fr = translations('fr');
 const PR = fr.PROFILE;
+const L = fr.LOG_IN_SCREEN;
 const API = (path: string) => new RegExp(`/api/${path}$`);
 const ORDERS = (complete: boolean, page: number) =>
   API(`stores/\\d+/orders/\\?page=${page}&is_complete=${complete}`);
@@ -200,6 +201,35 @@ const SITES: (Site & { layout: Layout })[] = [
       shop: { method: 'PATCH', url: API('stores/\\d+/') },
       seller: { method: 'PATCH', url: API('sellers/\\d+/') },
     },
+  },
+  {
+    name: 'password reset',
+    layout: 'phone',
+    async open(s) {
+      // The backend's answer to a good reset, without the verification service: only the
+      // app's reaction to the call's failures is in question here.
+      await s.page.route('**/api/users/password-reset/', (route) =>
+        route.fulfill({ json: { detail: 'Mot de passe changé.' } }),
+      );
+      await s.page.evaluate(() => localStorage.setItem('firebaseToken', 'jeton-de-test'));
+      await s.page.goto('/resetPassword');
+      await s.page.getByLabel(L.NEW_PASSWORD_INSERT, { exact: true }).waitFor();
+    },
+    async act(s) {
+      await s.page.getByLabel(L.NEW_PASSWORD_INSERT, { exact: true }).fill('nouveau-2026');
+      await s.page.getByLabel(L.NEW_PASSWORD_CONFIRM).fill('nouveau-2026');
+      await s.page.getByRole('button', { name: L.NEW_PASSWORD_BUTTON }).click();
+    },
+    async saved(s) {
+      await s.page.waitForURL(/\/login$/);
+      assert.equal(await s.page.getByRole('alert').count(), 0, 'no alert after the reset');
+    },
+    async unsaved(s, fault) {
+      if (['no connection', '401', '403'].includes(fault)) return;
+      assert.match(s.page.url(), /\/resetPassword$/);
+      await s.page.getByRole('button', { name: L.NEW_PASSWORD_BUTTON, disabled: false }).waitFor();
+    },
+    positions: { reset: { method: 'POST', url: API('users/password-reset/') } },
   },
   {
     name: 'assistance',
