@@ -60,6 +60,18 @@ async function openEditor(s: Session): Promise<void> {
   await field(s, PR.ADD_STORE_NAME).inputValue();
 }
 
+async function openStorePage(s: Session): Promise<void> {
+  // The 58 regions, two a page: the last page has come.
+  const regions = s.page.waitForResponse((r) => /\/api\/regions\/\?page=29$/.test(r.url()));
+  await s.page.goto('/store-web');
+  await regions;
+  const name = s.page.getByLabel('Nom de ma boutique', { exact: true });
+  for (let i = 0; (await name.inputValue()) === ''; i++) {
+    assert.ok(i < 100, 'the shop fills the page');
+    await s.page.waitForTimeout(100);
+  }
+}
+
 const statusChange = (layout: Layout): Site & { layout: Layout } => ({
   name: `status change ${layout}`,
   layout,
@@ -198,6 +210,46 @@ const SITES: (Site & { layout: Layout })[] = [
     skip: { logo: ['no connection'] },
     positions: {
       logo: { method: 'POST', url: API('stores/\\d+/image/') },
+      shop: { method: 'PATCH', url: API('stores/\\d+/') },
+      seller: { method: 'PATCH', url: API('sellers/\\d+/') },
+    },
+  },
+  {
+    name: 'wide store page load',
+    layout: 'wide',
+    open: openStorePage,
+    positions: {
+      'regions page 1': { method: 'GET', url: API('regions/\\?page=1') },
+      'regions page 2': { method: 'GET', url: API('regions/\\?page=2') },
+    },
+  },
+  {
+    name: 'wide store page save',
+    layout: 'wide',
+    open: openStorePage,
+    async act(s) {
+      const edit = s.page.getByRole('button', { name: 'Modifier', exact: true });
+      if ((await edit.count()) > 0) await edit.click();
+      await s.page
+        .getByLabel('Nom de ma boutique', { exact: true })
+        .fill(`Atelier Amina ${++renamed}`);
+      await s.page.getByRole('button', { name: 'Sauvegarder', exact: true }).click();
+    },
+    async saved(s) {
+      await s.page.getByRole('button', { name: 'Modifier', exact: true }).waitFor();
+      assert.equal(await shopName(s), `Atelier Amina ${renamed}`);
+    },
+    async unsaved(s, fault, position) {
+      const held = await shopName(s);
+      if (position === 'shop') assert.notEqual(held, `Atelier Amina ${renamed}`);
+      else assert.equal(held, `Atelier Amina ${renamed}`);
+      if (['no connection', '401', '403'].includes(fault)) return;
+      // Still in edit mode, with the seller's input, for another try.
+      await s.page
+        .getByRole('button', { name: 'Sauvegarder', exact: true, disabled: false })
+        .waitFor();
+    },
+    positions: {
       shop: { method: 'PATCH', url: API('stores/\\d+/') },
       seller: { method: 'PATCH', url: API('sellers/\\d+/') },
     },
