@@ -269,6 +269,51 @@ const SITES: (Site & { layout: Layout })[] = [
     positions: { deletion: { method: 'DELETE', url: OPTIONS('\\d+/choices/\\d+/') } },
   },
   {
+    name: 'wide option creation',
+    layout: 'wide',
+    open: openManager,
+    async act(s) {
+      await s.page.getByLabel(P.ADD_NEW_OPTION).fill(`Parfum ${++made}`);
+      await s.page.getByLabel(P.ADD_NEW_OPTION).press('Enter');
+    },
+    async saved(s) {
+      await s.page.getByRole('region', { name: `Parfum ${made}`, exact: true }).waitFor();
+      assert.ok(await option(s, `Parfum ${made}`));
+    },
+    async unsaved(s, fault) {
+      assert.equal(await option(s, `Parfum ${made}`), undefined);
+      if (!['no connection', '401', '403'].includes(fault))
+        assert.equal(await s.page.getByRole('region', { name: `Parfum ${made}` }).count(), 0);
+    },
+    async emptyReply(s) {
+      assert.ok(await option(s, `Parfum ${made}`));
+    },
+    positions: { creation: { method: 'POST', url: OPTIONS('') } },
+  },
+  {
+    name: 'wide options save',
+    layout: 'wide',
+    open: openManager,
+    async act(s) {
+      const box = s.page
+        .getByRole('region', { name: 'Couleur', exact: true })
+        .getByRole('checkbox', { name: 'Noir', exact: true });
+      wideNoir = !(await box.isChecked());
+      await box.setChecked(wideNoir);
+      await s.page.getByRole('button', { name: P.ADD, exact: true }).first().click();
+    },
+    async saved(s) {
+      await s.page.waitForURL(new RegExp(`/products/view-product/${PRODUCT}$`));
+      assert.equal(await offersNoir(s), wideNoir);
+    },
+    async unsaved(s, fault) {
+      assert.notEqual(await offersNoir(s), wideNoir, 'the product is unchanged');
+      if (['no connection', '401', '403'].includes(fault)) return;
+      assert.match(s.page.url(), /\/products\/options-manager\//);
+    },
+    positions: { product: { method: 'PATCH', url: API(`products/${PRODUCT}/`) } },
+  },
+  {
     name: 'wide options manager load',
     layout: 'wide',
     async open(s) {
@@ -284,6 +329,23 @@ const SITES: (Site & { layout: Layout })[] = [
 ];
 
 let expected = 0;
+
+let wideNoir = false;
+
+async function openManager(s: Session): Promise<void> {
+  await s.page.goto(`/products/options-manager/${PRODUCT}`);
+  await s.page.getByRole('region', { name: 'Emballage cadeau', exact: true }).waitFor();
+  await s.page
+    .getByRole('region', { name: 'Taille', exact: true })
+    .getByRole('checkbox', { name: 'Petit', exact: true, checked: true })
+    .waitFor();
+}
+
+async function offersNoir(s: Session): Promise<boolean> {
+  const product = await apiProduct(s.journey.context.request, PRODUCT);
+  const colour = product.product_options.find((o) => o.option_name === 'Couleur');
+  return !!colour?.choices.some((c) => c.choice_name === 'Noir');
+}
 
 async function openDetails(s: Session): Promise<void> {
   couleur ??= await option(s, 'Couleur');
