@@ -102,7 +102,7 @@ inBothLayouts('each layout opens the shop profile from its own menu', async (jou
   const { store, username } = await shopOf(context.request, FIRST);
   if (layout === 'phone') {
     await page.goto('/other');
-    await page.getByRole('link', { name: fr.HOME.MY_STORE }).click();
+    await page.getByRole('link', { name: fr.HOME.MY_STORE, exact: true }).click();
     await page.waitForURL(/\/my-shop$/);
     await expectText(page.getByRole('heading', { level: 1 }), PR.PROFILE);
     await expectText(page.getByRole('heading', { level: 2 }), store.name);
@@ -121,7 +121,7 @@ inBothLayouts('each layout opens the shop profile from its own menu', async (jou
     await page.waitForURL(/\/other$/);
   } else {
     await page.goto('/products');
-    await page.getByRole('link', { name: fr.HOME.MY_STORE }).click();
+    await page.getByRole('link', { name: fr.HOME.MY_STORE, exact: true }).click();
     await page.waitForURL(/\/store-web$/);
     await expectText(page.getByRole('heading', { level: 1 }), fr.HOME.MY_STORE);
     const name = field(page, WIDE.name);
