@@ -5,7 +5,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { LAYOUTS, ROOT, sellers } from '../e2e/support/app';
-import { busyBetween, traced } from './trace';
+import { busyBetween, heapAfterCollection, traced } from './trace';
 
 export type Layout = keyof typeof LAYOUTS;
 export type Subject = 'app' | 'plain';
@@ -322,13 +322,7 @@ export async function measureList(
       sample.toggleWall = await span(page, 'toggle', 'toggled');
       sample.toggleWork = busyBetween(events, 'toggle', 'toggled');
     }
-    if (run.heap) {
-      if (run.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      sample.heap = usage.usedSize;
-    }
+    if (run.heap) sample.heap = await heapAfterCollection(cdp, run.cpu);
     return sample;
   } finally {
     await context.close();

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { LAYOUTS, ROOT, launchChromium, sellers, startBackend } from '../e2e/support/app';
 import type { Layout } from './list';
-import { busyBetween, traced } from './trace';
+import { busyBetween, heapAfterCollection, traced } from './trace';
 
 export const ORDERS = 1000;
 const PAGE_SIZE = 100;
@@ -368,13 +368,7 @@ async function measure(
       wall: await span(page, 'release', 'painted'),
       work: busyBetween(events, 'release', 'painted'),
     };
-    if (run.heap) {
-      if (run.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      sample.heap = usage.usedSize;
-    }
+    if (run.heap) sample.heap = await heapAfterCollection(cdp, run.cpu);
     return sample;
   } finally {
     await context.close();

@@ -1,6 +1,6 @@
 // Main-thread work from a light Chromium trace: the renderer's busy time between two
 // `performance.mark`s, counted from its top-level tasks.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 export const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing'];
 
@@ -65,4 +65,13 @@ export function busyBetween(events: TraceEvent[], startMark: string, endMark: st
     }
   }
   return busy / 1000;
+}
+
+/** The page's JS heap after two full collections, measured at full CPU speed. */
+export async function heapAfterCollection(cdp: CDPSession, cpu: number): Promise<number> {
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
 }

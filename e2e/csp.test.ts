@@ -10,6 +10,7 @@ import {
   apiProduct,
   expectText,
   inEachLayout,
+  openInApp,
   sellers,
   translations,
   useApp,
@@ -152,30 +153,6 @@ const SIGNED_IN_SCREENS = [
   '/no-such-page',
 ];
 const SIGNED_OUT_SCREENS = ['/sendPhone', '/getCode', '/resetPassword', '/login'];
-
-/** Opens the path through the app's router (its chunks load as in use), and waits for the network to settle. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  let open = 0;
-  const started = () => open++;
-  const ended = () => open--;
-  page.on('request', started);
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  try {
-    await page.evaluate((to) => {
-      history.pushState(null, '', to);
-      dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    }, path);
-    for (let quiet = 0; quiet < 3;) {
-      await page.waitForTimeout(100);
-      quiet = open > 0 ? 0 : quiet + 1;
-    }
-  } finally {
-    page.off('request', started);
-    page.off('requestfinished', ended);
-    page.off('requestfailed', ended);
-  }
-}
 
 inEachLayout(
   'under the documented policy: sign-in, the product list, a saved edit and every other screen raise no violation',

@@ -1,18 +1,9 @@
 // Failure matrix, catalogue screens: every load and save, each call faulted in turn.
 import assert from 'node:assert/strict';
 import { APIRequestContext } from 'playwright-core';
-import {
-  ApiProduct,
-  Layout,
-  apiPages,
-  apiProduct,
-  apiToken,
-  inBothLayouts,
-  translations,
-  useApp,
-} from './support/app';
+import { ApiProduct, apiPages, apiProduct, apiToken, translations, useApp } from './support/app';
 import { PNG, field, fillValid, openNewInLayout, png } from './support/editor';
-import { FAULTS, Session, Site, report, runSite, session } from './support/faults';
+import { FAULTS, Session, Site, matrixTests } from './support/faults';
 
 // Two records a page, so that every list has a later page to fault.
 useApp(['--page-size', '2']);
@@ -44,7 +35,7 @@ const switchOf = (s: Session, name: string) =>
   s.page.getByRole('switch', { name: `${P.AVAILABILITY} ${name.slice(0, 70)}` });
 
 // The table: each screen, the calls faulted at each position.
-const SITES: (Site & { layout: Layout })[] = [
+const SITES: Site[] = [
   {
     name: 'product list',
     layout: 'phone',
@@ -328,12 +319,4 @@ async function loadedInEditor(s: Session): Promise<void> {
   }
 }
 
-for (const site of SITES) {
-  inBothLayouts(
-    `failure matrix: ${site.name}`,
-    async (journey) => {
-      report(await runSite(await session(journey), site));
-    },
-    { only: site.layout },
-  );
-}
+matrixTests(SITES);

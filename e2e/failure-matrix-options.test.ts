@@ -1,8 +1,8 @@
 // Failure matrix, option screens: every load and save, each call faulted in turn.
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
-import { Layout, apiProduct, apiToken, inBothLayouts, translations, useApp } from './support/app';
-import { Session, Site, report, runSite, session } from './support/faults';
+import { apiProduct, apiToken, translations, useApp } from './support/app';
+import { Session, Site, matrixTests } from './support/faults';
 import { ApiOption, shopOptions } from './support/options';
 
 // Two options a page: the demo shop's options span two pages.
@@ -51,7 +51,7 @@ let made = 0;
 let couleur: ApiOption | undefined;
 const TEMPORARY = 'Option à retirer';
 
-const SITES: (Site & { layout: Layout })[] = [
+const SITES: Site[] = [
   {
     name: 'option picker load',
     layout: 'phone',
@@ -358,12 +358,4 @@ async function choice(s: Session, name: string) {
 }
 let price = 150;
 
-for (const site of SITES) {
-  inBothLayouts(
-    `failure matrix: ${site.name}`,
-    async (journey) => {
-      report(await runSite(await session(journey), site));
-    },
-    { only: site.layout },
-  );
-}
+matrixTests(SITES);

@@ -1,8 +1,8 @@
 // Failure matrix, orders and shop screens: every load and save, each call faulted in turn.
 import assert from 'node:assert/strict';
-import { Layout, apiGet, inBothLayouts, translations, useApp } from './support/app';
+import { Layout, apiGet, translations, useApp } from './support/app';
 import { png } from './support/editor';
-import { Session, Site, report, runSite, session } from './support/faults';
+import { Session, Site, matrixTests } from './support/faults';
 
 // Two records a page, so that every list has a later page to fault.
 const app = useApp(['--page-size', '2']);
@@ -72,7 +72,7 @@ async function openStorePage(s: Session): Promise<void> {
   }
 }
 
-const statusChange = (layout: Layout): Site & { layout: Layout } => ({
+const statusChange = (layout: Layout): Site => ({
   name: `status change ${layout}`,
   layout,
   async reset(s) {
@@ -98,7 +98,7 @@ const statusChange = (layout: Layout): Site & { layout: Layout } => ({
   positions: { status: { method: 'POST', url: API('orders/\\d+/status/') } },
 });
 
-const SITES: (Site & { layout: Layout })[] = [
+const SITES: Site[] = [
   {
     name: 'current orders',
     layout: 'phone',
@@ -306,12 +306,4 @@ const SITES: (Site & { layout: Layout })[] = [
   },
 ];
 
-for (const site of SITES) {
-  inBothLayouts(
-    `failure matrix: ${site.name}`,
-    async (journey) => {
-      report(await runSite(await session(journey), site));
-    },
-    { only: site.layout },
-  );
-}
+matrixTests(SITES);

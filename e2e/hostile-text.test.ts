@@ -2,8 +2,14 @@
 // and kept inside the page and its cards.
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { Page } from 'playwright-core';
-import { Layout, inBothLayouts, signInQuickly, translations, useApp } from './support/app';
+import {
+  Layout,
+  inBothLayouts,
+  openInApp,
+  signInQuickly,
+  translations,
+  useApp,
+} from './support/app';
 
 const app = useApp();
 
@@ -83,30 +89,6 @@ function writeHostileTexts(): void {
     })();
   } finally {
     db.close();
-  }
-}
-
-/** Opens the path through the app's router and waits until its requests are answered. */
-async function open(page: Page, path: string): Promise<void> {
-  let pending = 0;
-  const started = () => pending++;
-  const ended = () => pending--;
-  page.on('request', started);
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  try {
-    await page.evaluate((to) => {
-      history.pushState(null, '', to);
-      dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    }, path);
-    for (let quiet = 0; quiet < 3;) {
-      await page.waitForTimeout(100);
-      quiet = pending > 0 ? 0 : quiet + 1;
-    }
-  } finally {
-    page.off('request', started);
-    page.off('requestfinished', ended);
-    page.off('requestfailed', ended);
   }
 }
 
@@ -214,7 +196,7 @@ for (const [lang, locale] of [
 
       const problems: string[] = [];
       for (const [path, layouts] of SCREENS) {
-        await open(page, path);
+        await openInApp(page, path);
         await inspect(path, layouts.includes(journey.layout));
         if (path === '/product-review/1') {
           // The customer preview, a dialog over the review.

@@ -3,6 +3,7 @@ import { Page } from 'playwright-core';
 import {
   expectHidden,
   expectText,
+  goInside,
   inBothLayouts,
   linkTargets,
   sellers,
@@ -15,14 +16,6 @@ useApp();
 
 const fr = translations('fr');
 const SHOP_BASE = 'https://boutique.orvessa.test';
-
-/** Moves inside the running app (no reload), as a link would. */
-async function goInside(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
 
 const phoneHeader = (page: Page) => page.getByRole('banner');
 const bottomBar = (page: Page) => page.getByRole('navigation').filter({ hasText: fr.HOME.OTHER });

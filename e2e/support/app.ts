@@ -601,3 +601,32 @@ async function checkForLeaks(): Promise<void> {
       `Secrets leaked (${found.length}):\n${[...new Set(found)].slice(0, 20).join('\n')}`,
     );
 }
+
+/** Moves inside the running app (no reload), as a link would. */
+export async function goInside(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+/** Opens the path through the app's router (its code loads as in use) and waits for the network to settle. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  let open = 0;
+  const started = () => open++;
+  const ended = () => open--;
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    await goInside(page, path);
+    for (let quiet = 0; quiet < 3;) {
+      await page.waitForTimeout(100);
+      quiet = open > 0 ? 0 : quiet + 1;
+    }
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}

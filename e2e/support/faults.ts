@@ -1,7 +1,7 @@
 // The failure matrix: each screen's backend calls, faulted one at a time in one signed-in tab.
 import assert from 'node:assert/strict';
 import { Page, Request, Route } from 'playwright-core';
-import { Journey, apiToken, translations } from './app';
+import { Journey, Layout, apiToken, inBothLayouts, translations } from './app';
 
 const fr = translations('fr');
 export const FAILURE_TOAST = 'Une erreur a été produite, Veulleiz essayee plutard ';
@@ -58,6 +58,8 @@ export interface Session {
 
 export interface Site {
   name: string;
+  /** The layout the screen belongs to. */
+  layout: Layout;
   /** Opens the screen and waits until its data shows. */
   open(s: Session): Promise<void>;
   /** A save: runs the sequence from the open screen (clicks, fills). Absent for a load. */
@@ -391,4 +393,17 @@ export function report(rows: Row[]): void {
     failed.map((r) => `${r.site} / ${r.position} / ${r.fault}: ${r.result}`),
     [],
   );
+}
+
+/** One test per site, in its layout, running every position × fault of its table. */
+export function matrixTests(sites: Site[]): void {
+  for (const site of sites) {
+    inBothLayouts(
+      `failure matrix: ${site.name}`,
+      async (journey) => {
+        report(await runSite(await session(journey), site));
+      },
+      { only: site.layout },
+    );
+  }
 }
