@@ -365,7 +365,9 @@ async function runCase(
   }
   if (outcome === 'signed out') await signBackIn(s);
   if (site.act) {
-    if ((await pathOf(page)) !== before || outcome === 'signed out') await site.open(s);
+    // Back from the offline page the screen loads again: the road starts once it is in.
+    const reloaded = outcome === 'signed out' || outcome === 'offline page';
+    if (reloaded || (await pathOf(page)) !== before) await site.open(s);
     await site.act(s);
     await site.saved?.(s);
   } else {
