@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import {
   Harness,
+  HarnessOptions,
   TABLE,
   page,
   product,
@@ -49,8 +50,8 @@ describe('app-add-product', () => {
     }
   }
 
-  async function open(id: string, categories = page(CATEGORIES)) {
-    c = setUpScreen();
+  async function open(id: string, categories = page(CATEGORIES), options: HarnessOptions = {}) {
+    c = setUpScreen(options);
     fixture = TestBed.createComponent(AddProduct);
     fixture.componentRef.setInput('id', id);
     fixture.detectChanges();
@@ -368,8 +369,8 @@ describe('app-add-product', () => {
       product_options: [{ option_id: 9, choices: [] }],
     });
 
-    async function openStored() {
-      await open('5', page(CATEGORIES, 2));
+    async function openStored(options: HarnessOptions = {}) {
+      await open('5', page(CATEGORIES, 2), options);
       // The product is asked for once the first category page is in.
       c.http.expectOne('/api/products/5').flush(stored);
       await render();
@@ -415,6 +416,27 @@ describe('app-add-product', () => {
       await vi.advanceTimersByTimeAsync(1);
       await render();
       expect(c.router.url).toBe('/product-review/5');
+    });
+
+    it('leaves the way to the offline page when a failed removal opens it during the wait', async () => {
+      // The offline page is still opening when the wait ends.
+      const opening = () => new Promise<boolean>(() => undefined);
+      await openStored({
+        routes: [
+          { path: 'noInternet', canActivate: [opening], children: [] },
+          { path: '**', children: [] },
+        ],
+      });
+      c.http.expectOne('/api/categories/?page=2').flush(page([{ id: 3, name: 'Bijoux' }], 2));
+      await render();
+      tiles()[0].querySelector<HTMLButtonElement>('.remove')!.click();
+      await type('name', 'Panier en osier tressé main');
+      saveButton().click();
+      c.http.expectOne('/api/products/5/').flush(stored);
+      c.http.expectOne('/api/products/5/images/50/').error(new ProgressEvent('error'));
+      await vi.advanceTimersByTimeAsync(3000);
+      await render();
+      expect(c.router.currentNavigation()?.extractedUrl.toString()).toBe('/noInternet');
     });
 
     it('deletes nothing when the seller quits', async () => {

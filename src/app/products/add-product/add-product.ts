@@ -190,7 +190,10 @@ export default class AddProduct implements OnInit {
         const id = hasId(saved) ? saved.id : product.id;
         this.saving.addImages(id, fields.name, this.pictures.filesArray());
         this.saving.deleteImages(id, this.pictures.deletedImgs);
-        this.reviewTimer = setTimeout(() => this.open(['product-review', id]), REVIEW_DELAY_MS);
+        // A screen already opening by then (the offline page after a failed removal) keeps its way.
+        this.reviewTimer = setTimeout(() => {
+          if (!this.router.currentNavigation()) this.open(['product-review', id]);
+        }, REVIEW_DELAY_MS);
       },
       failure: () => this.display.set(false),
     });

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { Routes } from '@angular/router';
 import { NgSelectComponent } from '@ng-select/ng-select';
 import { LayoutService } from '../../layout.service';
 import { Category } from '../../services/records';
@@ -37,9 +38,9 @@ describe('app-manage-product', () => {
     fixture.detectChanges();
   }
 
-  async function open(id?: string, isWide = true) {
+  async function open(id?: string, isWide = true, routes?: Routes) {
     wide.set(isWide);
-    c = setUpScreen({ providers: [{ provide: LayoutService, useValue: { wide } }] });
+    c = setUpScreen({ providers: [{ provide: LayoutService, useValue: { wide } }], routes });
     fixture = TestBed.createComponent(ManageProduct);
     if (id) fixture.componentRef.setInput('id', id);
     fixture.detectChanges();
@@ -171,6 +172,32 @@ describe('app-manage-product', () => {
     expect(c.router.url).toBe('/');
     await vi.advanceTimersByTimeAsync(1);
     expect(c.router.url).toBe('/products/view-product/5');
+  });
+
+  it('leaves the way to the offline page when a failed removal opens it during the wait', async () => {
+    // The offline page is still opening when the wait ends.
+    const opening = () => new Promise<boolean>(() => undefined);
+    await open('5', true, [
+      { path: 'noInternet', canActivate: [opening], children: [] },
+      { path: '**', children: [] },
+    ]);
+    const loaded = product(5, {
+      category: 2,
+      name: words(6),
+      description: words(21),
+      images: [{ id: 50, file: 'http://img.test/a.png' }],
+    });
+    c.http.expectOne('/api/products/5').flush(loaded);
+    await render();
+    root().querySelector<HTMLButtonElement>('.tile .remove')!.click();
+    await press();
+    c.http.expectOne({ method: 'PATCH', url: '/api/products/5/' }).flush(loaded);
+    await render();
+    c.http
+      .expectOne({ method: 'DELETE', url: '/api/products/5/images/50/' })
+      .error(new ProgressEvent('error'));
+    await vi.advanceTimersByTimeAsync(VIEW_DELAY_MS);
+    expect(c.router.currentNavigation()?.extractedUrl.toString()).toBe('/noInternet');
   });
 
   it('creates a new product under an idempotency key, uploads its picture and opens its view at once', async () => {

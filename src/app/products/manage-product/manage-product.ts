@@ -122,7 +122,10 @@ export default class ManageProduct implements OnInit {
         const id = hasId(saved) ? saved.id : product.id;
         this.saving.addImages(id, fields.name, this.pictures.filesArray());
         this.saving.deleteImages(product.id, this.pictures.deletedImgs);
-        this.viewTimer = setTimeout(() => this.openView(id), VIEW_DELAY_MS);
+        // A screen already opening by then (the offline page after a failed removal) keeps its way.
+        this.viewTimer = setTimeout(() => {
+          if (!this.router.currentNavigation()) this.openView(id);
+        }, VIEW_DELAY_MS);
       },
       failure: () => (this.sending = false),
     });
