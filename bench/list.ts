@@ -1,11 +1,10 @@
 // The product list of a big shop, in the app and in a plain DOM page fed by the same backend
 // pages: the last page from its release to the painted list, an availability toggle from the
 // click to the painted reply, and the JS heap once the list is shown.
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { LAYOUTS, ROOT, sellers } from '../e2e/support/app';
-import { busyBetween, heapAfterCollection, traced } from './trace';
+import { LAYOUTS, sellers } from '../e2e/support/app';
+import { frenchTable, globalStylesheet, hosted } from './common';
+import { busyBetween, heapAfterCollection, span, traced } from './trace';
 
 export type Layout = keyof typeof LAYOUTS;
 export type Subject = 'app' | 'plain';
@@ -93,11 +92,9 @@ const TOGGLE = String.raw`(index) => new Promise((done) => {
 
 /** The plain page: the same rows, the same stylesheets, written with the DOM API. */
 function plainPage(layout: Layout, appDir: string): string {
-  const globalCss = readdirSync(appDir).find((f) => /^styles-.*\.css$/.test(f));
-  const listCss = readFileSync(join(ROOT, 'src/app/products/products/products.css'), 'utf8')
-    .replace(/:host\(([^)]*)\)/g, '.host$1')
-    .replace(/:host/g, '.host');
-  const texts = JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n/fr.json'), 'utf8')).PRODUCT;
+  const globalCss = globalStylesheet(appDir);
+  const listCss = hosted('products/products/products.css', '.host');
+  const texts = frenchTable().PRODUCT;
   const script = String.raw`
 const wide = ${JSON.stringify(layout === 'wide')};
 const T = ${JSON.stringify({
@@ -225,13 +222,6 @@ load(1);
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="stylesheet" href="/${globalCss}"><style>${listCss}</style></head>
 <body><div class="host${layout === 'wide' ? ' wide-layout' : ''}"></div><script>${script}</script></body></html>`;
-}
-
-/** Milliseconds between the last marks of the two names (as text: no compiler helpers in the page). */
-function span(page: Page, from: string, to: string): Promise<number> {
-  const at = (name: string) =>
-    `performance.getEntriesByName(${JSON.stringify(name)}).at(-1).startTime`;
-  return page.evaluate(`${at(to)} - ${at(from)}`);
 }
 
 export interface ListRun {

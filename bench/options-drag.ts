@@ -2,12 +2,12 @@
 // (pointer down, moves, pointer up) until the new order is painted, in the app and in a plain
 // DOM page that renders the same panels from the same backend data with the same stylesheets
 // and does the same reorder.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { LAYOUTS, ROOT, launchChromium, startBackend } from '../e2e/support/app';
-import { type Compare, median, session, span } from './orders';
-import { busyBetween, traced } from './trace';
+import { type Compare, frenchTable, globalStylesheet, hosted, median, session } from './common';
+import { busyBetween, span, traced } from './trace';
 
 const OPTIONS = 50;
 const CHOICES = 20;
@@ -90,20 +90,13 @@ const INSTRUMENT = String.raw`() => {
   }, true);
 }`;
 
-/** A component's stylesheet for the plain page, its `:host` turned into the component's tag. */
-function hosted(file: string, tag: string): string {
-  return readFileSync(join(ROOT, 'src/app', file), 'utf8')
-    .replace(/:host\(([^)]*)\)/g, `${tag}$1`)
-    .replace(/:host/g, tag);
-}
-
 const GLYPH_CSS = `app-glyph { display: inline-flex; flex: none; }
 app-glyph svg { width: 22px; height: 22px; fill: none; stroke: currentColor; stroke-width: 1.9; stroke-linecap: round; stroke-linejoin: round; }
 app-glyph .dots { stroke-width: 3.2; }`;
 
 /** The plain page: the option panels in the app's markup, written with the DOM API, and a drag of its own. */
 function plainPage(appDir: string, product: number): string {
-  const globalCss = readdirSync(appDir).find((f) => /^styles-.*\.css$/.test(f));
+  const globalCss = globalStylesheet(appDir);
   const glyphs = readFileSync(join(ROOT, 'src/app/options/glyph.ts'), 'utf8');
   const path = (name: string) => new RegExp(`${name}: '([^']+)'`).exec(glyphs)![1];
   const css = [
@@ -113,7 +106,7 @@ function plainPage(appDir: string, product: number): string {
     hosted('options/options-manager/option-panel.css', 'app-option-panel'),
     GLYPH_CSS,
   ].join('\n');
-  const P = JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n/fr.json'), 'utf8')).PRODUCT;
+  const P = frenchTable().PRODUCT;
   const script = String.raw`
 const T = ${JSON.stringify({
     yours: P.YOUR_OPTIONS,

@@ -1,58 +1,17 @@
 // The current orders of a busy shop (1,000 orders, pages of 100), in the app and in a plain DOM
 // page fed by the same backend pages with the same stylesheets: the last page from its release
 // to the painted list, and the JS heap once the list is shown.
-import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { LAYOUTS, ROOT, launchChromium, sellers, startBackend } from '../e2e/support/app';
+import type { Browser } from 'playwright-core';
+import { LAYOUTS, ROOT, launchChromium, startBackend } from '../e2e/support/app';
+import { type Compare, frenchTable, globalStylesheet, hosted, median, session } from './common';
 import type { Layout } from './list';
-import { busyBetween, heapAfterCollection, traced } from './trace';
+import { busyBetween, heapAfterCollection, span, traced } from './trace';
 
 export const ORDERS = 1000;
 const PAGE_SIZE = 100;
 /** The list's hold before each page shows; it is behaviour, not cost, and stays out of the span. */
 const HOLD_MS = 1500;
-
-/** Records a figure measured against its reference of the same run. */
-export type Compare = (
-  name: string,
-  unit: string,
-  value: number,
-  reference: number,
-  target: number | null,
-) => void;
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-/** Milliseconds between the last marks of the two names (as text: no compiler helpers in the page). */
-export function span(page: Page, from: string, to: string): Promise<number> {
-  const at = (name: string) =>
-    `performance.getEntriesByName(${JSON.stringify(name)}).at(-1).startTime`;
-  return page.evaluate(`${at(to)} - ${at(from)}`);
-}
-
-/** The seller's token and shop, read through the backend as the app reads them. */
-export async function session(
-  baseUrl: string,
-): Promise<{ token: string; store: string; headers: Record<string, string> }> {
-  const reply = await fetch(new URL('/api/auth/token/basic/', baseUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(sellers()[0]),
-  });
-  const { access } = (await reply.json()) as { access: string };
-  const headers = { Authorization: `Bearer ${access}` };
-  const me = (await (
-    await fetch(new URL('/api/sellers/current/', baseUrl), { headers })
-  ).json()) as {
-    results: { store: number }[];
-  };
-  return { token: access, store: String(me.results[0]!.store), headers };
-}
 
 interface ServerModules {
   openDatabase(file: string): {
@@ -140,25 +99,18 @@ const INSTRUMENT = String.raw`(expected) => {
   };
 }`;
 
-/** A component's stylesheet for the plain page, its `:host` turned into the component's tag. */
-function hosted(file: string, tag: string): string {
-  return readFileSync(join(ROOT, 'src/app/orders', file), 'utf8')
-    .replace(/:host\(([^)]*)\)/g, `${tag}$1`)
-    .replace(/:host/g, tag);
-}
-
 /** The plain page: the same rows in the same markup and stylesheets, written with the DOM API. */
 function plainPage(layout: Layout, appDir: string): string {
-  const globalCss = readdirSync(appDir).find((f) => /^styles-.*\.css$/.test(f));
+  const globalCss = globalStylesheet(appDir);
   const css = [
-    hosted('orders/orders.css', 'app-orders'),
-    hosted('order-list/empty-state.css', 'app-orders'),
-    hosted('order-list/order-list.css', 'app-order-list'),
-    hosted('badges.css', 'app-order-cards'),
-    hosted('order-list/order-cards.css', 'app-order-cards'),
-    hosted('order-list/order-table.css', 'app-order-table'),
+    hosted('orders/orders/orders.css', 'app-orders'),
+    hosted('orders/order-list/empty-state.css', 'app-orders'),
+    hosted('orders/order-list/order-list.css', 'app-order-list'),
+    hosted('orders/badges.css', 'app-order-cards'),
+    hosted('orders/order-list/order-cards.css', 'app-order-cards'),
+    hosted('orders/order-list/order-table.css', 'app-order-table'),
   ].join('\n');
-  const fr = JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n/fr.json'), 'utf8'));
+  const fr = frenchTable();
   const script = String.raw`
 const wide = ${JSON.stringify(layout === 'wide')};
 const T = ${JSON.stringify({

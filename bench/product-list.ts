@@ -11,6 +11,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, launchChromium, sellers, startBackend } from '../e2e/support/app';
 import { blankApp } from './blank';
+import { median } from './common';
 import { lighthouse, warmUp } from './lighthouse';
 import { type Layout, type ListRun, type ListSample, measureList } from './list';
 import { initialJs, routeJs } from './sizes';
@@ -36,12 +37,6 @@ interface Figure {
 }
 
 const figures: Figure[] = [];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 function compared(
   name: string,

@@ -67,6 +67,13 @@ export function busyBetween(events: TraceEvent[], startMark: string, endMark: st
   return busy / 1000;
 }
 
+/** Milliseconds between the last marks of the two names (as text: no compiler helpers in the page). */
+export function span(page: Page, from: string, to: string): Promise<number> {
+  const at = (name: string) =>
+    `performance.getEntriesByName(${JSON.stringify(name)}).at(-1).startTime`;
+  return page.evaluate(`${at(to)} - ${at(from)}`);
+}
+
 /** The page's JS heap after two full collections, measured at full CPU speed. */
 export async function heapAfterCollection(cdp: CDPSession, cpu: number): Promise<number> {
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -1,0 +1,55 @@
+// What the benches share: the median, the seller's session and the plain pages' ingredients.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT, sellers } from '../e2e/support/app';
+
+/** Records a figure measured against its reference of the same run. */
+export type Compare = (
+  name: string,
+  unit: string,
+  value: number,
+  reference: number,
+  target: number | null,
+) => void;
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The seller's token and shop, read through the backend as the app reads them. */
+export async function session(
+  baseUrl: string,
+): Promise<{ token: string; store: string; headers: Record<string, string> }> {
+  const reply = await fetch(new URL('/api/auth/token/basic/', baseUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(sellers()[0]),
+  });
+  const { access } = (await reply.json()) as { access: string };
+  const headers = { Authorization: `Bearer ${access}` };
+  const me = (await (
+    await fetch(new URL('/api/sellers/current/', baseUrl), { headers })
+  ).json()) as {
+    results: { store: number }[];
+  };
+  return { token: access, store: String(me.results[0]!.store), headers };
+}
+
+/** A component's stylesheet (under `src/app`) for a plain page, its `:host` turned into `host`. */
+export function hosted(file: string, host: string): string {
+  return readFileSync(join(ROOT, 'src/app', file), 'utf8')
+    .replace(/:host\(([^)]*)\)/g, `${host}$1`)
+    .replace(/:host/g, host);
+}
+
+/** The build's global stylesheet, which the plain pages link as the app does. */
+export function globalStylesheet(appDir: string): string | undefined {
+  return readdirSync(appDir).find((f) => /^styles-.*\.css$/.test(f));
+}
+
+/** The French table, where the plain pages take their texts. */
+export function frenchTable() {
+  return JSON.parse(readFileSync(join(ROOT, 'public/assets/i18n/fr.json'), 'utf8'));
+}
