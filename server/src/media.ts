@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { imageSize } from 'image-size';
+import sharp from 'sharp';
 import type { Db } from './db.ts';
 import { randomFileName } from './secrets.ts';
 
@@ -25,12 +26,26 @@ export function sniffImage(data: Buffer): ImageKind | null {
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 const JPEG_END = Buffer.from([0xff, 0xd9]);
 
+/** The largest picture accepted, as declared in its header, before a pixel of it is decoded. */
+export interface PictureLimits {
+  max_pixels: number;
+  max_side: number;
+}
+
+// Each picture is decoded once; nothing of it is worth keeping in the library's cache.
+sharp.cache(false);
+
 /**
- * The picture's type when the whole file is one: its first bytes name PNG or JPEG, its header
- * parses as that type with a size, and it ends as that type ends (an empty IEND chunk, an EOI
- * marker), so that a cut-off upload is refused too.
+ * The picture's type when the whole file is one, `'oversized'` when its header declares more
+ * pixels than the limits, `null` otherwise. Its first bytes name PNG or JPEG; its header parses
+ * as that type with a size; it ends as that type ends, so that nothing rides after the picture;
+ * and every row decodes: a file cut short, even with its end marker put back, is refused. A
+ * JPEG decoder only warns where data runs out, so for JPEG a warning fails too.
  */
-export function inspectImage(data: Buffer): ImageKind | null {
+export async function inspectImage(
+  data: Buffer,
+  limits: PictureLimits,
+): Promise<ImageKind | 'oversized' | null> {
   const kind = sniffImage(data);
   if (!kind) return null;
   let size: ReturnType<typeof imageSize>;
@@ -41,7 +56,27 @@ export function inspectImage(data: Buffer): ImageKind | null {
   }
   if (size.type !== kind.extension || !size.width || !size.height) return null;
   const end = kind === PNG_KIND ? PNG_END : JPEG_END;
-  return data.subarray(data.length - end.length).equals(end) ? kind : null;
+  if (!data.subarray(data.length - end.length).equals(end)) return null;
+  if (
+    size.width > limits.max_side ||
+    size.height > limits.max_side ||
+    size.width * size.height > limits.max_pixels
+  )
+    return 'oversized';
+  try {
+    // Shrunk to a thumbnail that is thrown away: every row is decoded, none is held.
+    await sharp(data, {
+      failOn: kind === PNG_KIND ? 'error' : 'warning',
+      limitInputPixels: limits.max_pixels,
+      sequentialRead: true,
+    })
+      .resize(16, 16, { fit: 'fill', fastShrinkOnLoad: false })
+      .raw()
+      .toBuffer();
+  } catch {
+    return null;
+  }
+  return kind;
 }
 
 /** Names this server gives to stored files; nothing else is ever served from or removed in the uploads folder. */

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { PictureLimits } from './media.ts';
 
 export interface SellerAccount {
   username: string;
@@ -14,6 +15,8 @@ export interface Settings {
   client_service: string;
   login_throttle: { max_failures: number; window_seconds: number };
   max_pictures_per_product: number;
+  /** The largest picture an upload may declare: the app's own are at most 2,000 pixels a side. */
+  picture_limits: PictureLimits;
   /** Behind a reverse proxy: its X-Forwarded-For/-Host/-Proto headers are believed. */
   trust_proxy: boolean;
   /** Password checks running at once, and how many may wait for their turn. */
@@ -49,6 +52,8 @@ function positiveInteger(value: unknown, name: string): number {
   return value;
 }
 
+const PICTURE_LIMITS: PictureLimits = { max_pixels: 40_000_000, max_side: 8_000 };
+
 export function checkSettings(raw: unknown): Settings {
   if (!isObject(raw)) throw new Error('settings: expected a JSON object');
   const sellers = raw['demo_sellers'];
@@ -75,6 +80,8 @@ export function checkSettings(raw: unknown): Settings {
     throw new Error('settings: trust_proxy must be true or false');
   const checks = raw['password_checks'];
   if (!isObject(checks)) throw new Error('settings: password_checks must be an object');
+  const pictures = raw['picture_limits'] ?? PICTURE_LIMITS;
+  if (!isObject(pictures)) throw new Error('settings: picture_limits must be an object');
   const phone = raw['phone_verification'];
   if (!isObject(phone) || typeof phone['project_id'] !== 'string' || !phone['project_id'])
     throw new Error('settings: phone_verification.project_id must be a text');
@@ -96,6 +103,16 @@ export function checkSettings(raw: unknown): Settings {
       raw['max_pictures_per_product'],
       'max_pictures_per_product',
     ),
+    picture_limits: {
+      max_pixels: positiveInteger(
+        pictures['max_pixels'] ?? PICTURE_LIMITS.max_pixels,
+        'picture_limits.max_pixels',
+      ),
+      max_side: positiveInteger(
+        pictures['max_side'] ?? PICTURE_LIMITS.max_side,
+        'picture_limits.max_side',
+      ),
+    },
     trust_proxy: raw['trust_proxy'],
     password_checks: {
       concurrency: positiveInteger(checks['concurrency'], 'password_checks.concurrency'),

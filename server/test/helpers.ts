@@ -18,6 +18,7 @@ export const SETTINGS: Settings = {
   client_service: '550000111',
   login_throttle: { max_failures: 3, window_seconds: 60 },
   max_pictures_per_product: 10,
+  picture_limits: { max_pixels: 40_000_000, max_side: 8_000 },
   trust_proxy: false,
   password_checks: { concurrency: 2, queue_size: 32 },
   // Tests that reach the password reset give their own token check.

@@ -3,8 +3,10 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { Readable } from 'node:stream';
+import sharp from 'sharp';
 import { pngChunk, squarePng } from '../src/png.ts';
 import {
+  DEMO_STORE,
   PRODUCTS,
   SETTINGS,
   multipart,
@@ -22,21 +24,47 @@ function pngOfSize(size: number): Buffer {
   return Buffer.concat([PNG.subarray(0, -12), padding, IEND]);
 }
 
-/** The markers of a JPEG as far as the checks read them: start, JFIF header, frame size, end. */
-function jpeg({ width = 4, height = 3, frame = true, end = true } = {}): Buffer {
+/** The markers of a JPEG without its pictures: start, JFIF header, frame size, end. */
+function jpegMarkers({ frame = true } = {}): Buffer {
   const app0 = [0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
-  const sof0 = [0xff, 0xc0, 0, 11, 8, 0, height, 0, width, 1, 1, 0x11, 0];
+  const sof0 = [0xff, 0xc0, 0, 11, 8, 0, 3, 0, 4, 1, 1, 0x11, 0];
   const entropy = [0x12, 0x34, 0x56, 0x78];
-  return Buffer.from([
-    0xff,
-    0xd8,
-    ...app0,
-    ...(frame ? sof0 : []),
-    ...entropy,
-    ...(end ? [0xff, 0xd9] : []),
-  ]);
+  return Buffer.from([0xff, 0xd8, ...app0, ...(frame ? sof0 : []), ...entropy, 0xff, 0xd9]);
 }
-const JPEG = jpeg();
+// Noise, so that most of the file is picture data.
+const noise = (width: number, height: number) =>
+  sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#000',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  });
+const JPEG = await noise(96, 64).jpeg().toBuffer();
+const EOI = JPEG.subarray(-2);
+const PICTURE = squarePng(240, [200, 100, 50], [20, 20, 20]);
+
+/** The PNG with a header that declares another size; its picture data stays 16 × 16. */
+function declaring(width: number, height: number): Buffer {
+  const header = Buffer.from(PNG.subarray(16, 29));
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  return Buffer.concat([PNG.subarray(0, 8), pngChunk('IHDR', header), PNG.subarray(33)]);
+}
+/** The JPEG with a frame header that declares another size. */
+function jpegDeclaring(width: number, height: number): Buffer {
+  const copy = Buffer.from(JPEG);
+  const frame = copy.indexOf(Buffer.from([0xff, 0xc0]));
+  copy.writeUInt16BE(height, frame + 5);
+  copy.writeUInt16BE(width, frame + 7);
+  return copy;
+}
+/** The first half of a file with its end marker put back. */
+const halved = (data: Buffer, end: Buffer) =>
+  Buffer.concat([data.subarray(0, Math.floor(data.length / 2)), end]);
+
 const filePart = (data: Buffer | string, filename = 'photo.png'): Part => ({
   name: 'file',
   filename,
@@ -183,42 +211,117 @@ describe('product images', async () => {
 describe('upload limits', async () => {
   const server = await startServer();
   const token = await server.login();
-  const upload = (productId: number, data: Buffer) => {
+  const uploadTo = (url: string, data: Buffer) => {
     const form = multipart([filePart(data)]);
-    return server.as(token, {
-      method: 'POST',
-      url: `/api/products/${productId}/images/`,
-      payload: form.payload,
-      headers: form.headers,
-    });
+    return server.as(token, { method: 'POST', url, payload: form.payload, headers: form.headers });
   };
+  const upload = (productId: number, data: Buffer) =>
+    uploadTo(`/api/products/${productId}/images/`, data);
+  // Product pictures and shop logos are checked alike.
+  const TARGETS = [`/api/products/${PRODUCTS.waiting}/images/`, `/api/stores/${DEMO_STORE}/image/`];
   const stored = (s: TestServer) => ({
     rows: s.app.db.prepare('SELECT COUNT(*) FROM files').pluck().get(),
     files: readdirSync(s.uploadsDir).length,
   });
+  const refusesAll = async (cases: [string, Buffer][], message: RegExp) => {
+    const before = stored(server);
+    for (const url of TARGETS)
+      for (const [label, data] of cases) {
+        const reply = await uploadTo(url, data);
+        assert.equal(reply.statusCode, 400, `${label} to ${url}`);
+        assert.deepEqual(Object.keys(reply.json()), ['file'], label);
+        assert.match(reply.json().file[0], message, label);
+      }
+    assert.deepEqual(stored(server), before);
+  };
 
   it('refuses cut-off, corrupt and mislabelled pictures, and stores nothing', async () => {
-    const before = stored(server);
     const zeroWidth = Buffer.from(PNG);
     zeroWidth.writeUInt32BE(0, 16);
-    const cases: [string, Buffer][] = [
-      ['PNG cut short', PNG.subarray(0, PNG.length - 1)],
-      ['PNG with bytes after its end', Buffer.concat([PNG, Buffer.from('<script>')])],
+    await refusesAll(
       [
-        'PNG signature without a header',
-        Buffer.concat([PNG.subarray(0, 12), Buffer.from('XXXX'), PNG.subarray(16)]),
+        ['PNG cut short', PNG.subarray(0, PNG.length - 1)],
+        ['PNG cut in the middle, its end put back', halved(PICTURE, IEND)],
+        ['PNG without picture data', Buffer.concat([PNG.subarray(0, 33), IEND])],
+        ['PNG with bytes after its end', Buffer.concat([PNG, Buffer.from('<script>')])],
+        [
+          'PNG signature without a header',
+          Buffer.concat([PNG.subarray(0, 12), Buffer.from('XXXX'), PNG.subarray(16)]),
+        ],
+        ['PNG of width 0', zeroWidth],
+        ['JPEG cut short', JPEG.subarray(0, -2)],
+        ['JPEG cut in the middle, its end put back', halved(JPEG, EOI)],
+        ['JPEG markers without a picture', jpegMarkers()],
+        ['JPEG without a frame', jpegMarkers({ frame: false })],
+        ['JPEG start with a PNG end', Buffer.concat([JPEG.subarray(0, -2), IEND])],
       ],
-      ['PNG of width 0', zeroWidth],
-      ['JPEG cut short', jpeg({ end: false })],
-      ['JPEG without a frame', jpeg({ frame: false })],
-      ['JPEG start with a PNG end', Buffer.concat([jpeg({ end: false }), IEND])],
+      /^Upload a valid image/,
+    );
+  });
+
+  it('refuses a picture whose header declares too many pixels, without decoding it', async () => {
+    await refusesAll(
+      [
+        ['20,000 × 20,000', declaring(20_000, 20_000)],
+        ['65,535 × 65,535', declaring(65_535, 65_535)],
+        ['8,001 wide', declaring(8_001, 1)],
+        ['8,001 high', declaring(1, 8_001)],
+        ['7,000 × 7,000: 49 megapixels', declaring(7_000, 7_000)],
+        ['JPEG of 9,000 × 9,000', jpegDeclaring(9_000, 9_000)],
+      ],
+      /^Ensure this picture has at most 8,000 pixels on each side and 40,000,000 pixels in all\.$/,
+    );
+  });
+
+  it('accepts the seeded pictures and those the app prepares', async () => {
+    const seeded = await server.app.inject({
+      method: 'GET',
+      url: new URL(
+        (await server.as(token, { method: 'GET', url: `/api/stores/${DEMO_STORE}` })).json().image
+          .file,
+      ).pathname,
+    });
+    const cases: [string, Buffer][] = [
+      ['seeded logo', seeded.rawPayload],
+      ['seeded product picture', PICTURE],
+      ['JPEG of 2,000 × 1,500', await noise(2_000, 1_500).jpeg({ quality: 85 }).toBuffer()],
+      ['progressive JPEG', await noise(600, 400).jpeg({ progressive: true }).toBuffer()],
+      [
+        'PNG of 2,000 × 2,000 with transparency',
+        await sharp({
+          create: { width: 2_000, height: 2_000, channels: 4, background: '#c8643280' },
+        })
+          .png()
+          .toBuffer(),
+      ],
     ];
-    for (const [label, data] of cases) {
-      const reply = await upload(PRODUCTS.waiting, data);
-      assert.equal(reply.statusCode, 400, label);
-      assert.deepEqual(Object.keys(reply.json()), ['file'], label);
+    for (const url of TARGETS)
+      for (const [label, data] of cases)
+        assert.equal((await uploadTo(url, data)).statusCode, 201, `${label} to ${url}`);
+  });
+
+  it('takes its limits from the settings, both inclusive', async () => {
+    const strict = await startServer({
+      settings: { ...SETTINGS, picture_limits: { max_pixels: 256, max_side: 20 } },
+    });
+    const strictToken = await strict.login();
+    const cases: [string, Buffer, number][] = [
+      ['16 × 16: 256 pixels', await noise(16, 16).png().toBuffer(), 201],
+      ['20 × 12 JPEG', await noise(20, 12).jpeg().toBuffer(), 201],
+      ['17 × 16: 272 pixels', await noise(17, 16).png().toBuffer(), 400],
+      ['21 × 1', await noise(21, 1).png().toBuffer(), 400],
+    ];
+    for (const [label, data, status] of cases) {
+      const form = multipart([filePart(data)]);
+      const reply = await strict.as(strictToken, {
+        method: 'POST',
+        url: `/api/products/${PRODUCTS.waiting}/images/`,
+        payload: form.payload,
+        headers: form.headers,
+      });
+      assert.equal(reply.statusCode, status, label);
+      if (status === 400) assert.match(reply.json().file[0], /at most 20 pixels on each side/);
     }
-    assert.deepEqual(stored(server), before);
   });
 
   it('caps the pictures of a product, storing nothing beyond', async () => {

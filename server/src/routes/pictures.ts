@@ -2,14 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticator, requireShop } from '../access.ts';
 import type { Context } from '../context.ts';
 import { ApiError, ValidationError, mediaUrl, notFound } from '../http.ts';
-import { inspectImage } from '../media.ts';
+import { inspectImage, type ImageKind, type PictureLimits } from '../media.ts';
 import { idParams } from '../validation.ts';
 
 export const MAX_IMAGE_BYTES = 3_000_000;
 // The file and the multipart framing around it.
 const MAX_BODY_BYTES = MAX_IMAGE_BYTES + 64 * 1024;
 
-export const fileError = (message: string) => new ValidationError({ file: [message] });
+const fileError = (message: string) => new ValidationError({ file: [message] });
 
 /** onRequest hook: the declared length is checked before any byte is read, and Node reads no further than it. */
 export async function capBody(request: FastifyRequest): Promise<void> {
@@ -19,7 +19,7 @@ export async function capBody(request: FastifyRequest): Promise<void> {
 }
 
 /** The one part named "file", read whole; every part is read to its end so that no answer cuts an upload short. */
-export async function readFilePart(request: FastifyRequest): Promise<Buffer> {
+async function readFilePart(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw fileError('No file was submitted.');
   let data: Buffer | null = null;
   let tooLarge = false;
@@ -51,6 +51,25 @@ export async function readFilePart(request: FastifyRequest): Promise<Buffer> {
   return data;
 }
 
+/**
+ * The uploaded picture, checked whole (see `inspectImage`), or a field message refusing it before
+ * anything is stored.
+ */
+export async function receivePicture(
+  request: FastifyRequest,
+  limits: PictureLimits,
+): Promise<{ data: Buffer; kind: ImageKind }> {
+  const data = await readFilePart(request);
+  const kind = await inspectImage(data, limits);
+  if (kind === 'oversized')
+    throw fileError(
+      `Ensure this picture has at most ${limits.max_side.toLocaleString('en-US')} pixels on each side ` +
+        `and ${limits.max_pixels.toLocaleString('en-US')} pixels in all.`,
+    );
+  if (!kind) throw fileError('Upload a valid image: a whole PNG or JPEG file.');
+  return { data, kind };
+}
+
 export async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { db, files, products } = ctx;
   const guard = [authenticator(ctx), requireShop];
@@ -73,9 +92,7 @@ export async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     },
     async (request, reply) => {
       const row = products.own(request, Number(request.params.productId));
-      const data = await readFilePart(request);
-      const kind = inspectImage(data);
-      if (!kind) throw fileError('Upload a valid image: a whole PNG or JPEG file.');
+      const { data, kind } = await receivePicture(request, ctx.settings.picture_limits);
       const image = files.transaction((changes) => {
         // Counted in the transaction that adds, so that parallel uploads cannot pass the cap together.
         if ((pictureCount.get(row.id) as number) >= maxPictures)

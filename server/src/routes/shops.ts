@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { authenticator, requireShop } from '../access.ts';
 import type { Context } from '../context.ts';
 import { ValidationError, mediaUrl, pageQuery, paginate, type PageQuery } from '../http.ts';
-import { inspectImage } from '../media.ts';
 import { ShopRecords } from '../shop-records.ts';
 import { idParams, primaryKey, text } from '../validation.ts';
-import { capBody, fileError, readFilePart } from './pictures.ts';
+import { capBody, receivePicture } from './pictures.ts';
 
 interface StoreChanges {
   name?: string;
@@ -79,9 +78,7 @@ export async function shopRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     { onRequest: [...guard, capBody], schema: { params: idParams('store') } },
     async (request, reply) => {
       const { id } = shops.own(request, Number(request.params.store));
-      const data = await readFilePart(request);
-      const kind = inspectImage(data);
-      if (!kind) throw fileError('Upload a valid image: a whole PNG or JPEG file.');
+      const { data, kind } = await receivePicture(request, ctx.settings.picture_limits);
       const logo = files.transaction((changes) => {
         // Read in the transaction, so that parallel uploads each release the logo they replace.
         const former = logoOf.get(id) as number | null;
