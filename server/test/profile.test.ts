@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { squarePng } from '../src/png.ts';
-import { DEMO_STORE, OTHER_STORE, multipart, startServer } from './helpers.ts';
+import { DEMO_STORE, OTHER_STORE, SETTINGS, multipart, startServer } from './helpers.ts';
 
 const PNG = squarePng(16, [10, 120, 90], [240, 240, 240]);
 
@@ -135,6 +135,61 @@ describe('shop profile', async () => {
     assert.equal(bare.statusCode, 400);
     assert.deepEqual(await shop(), before);
     assert.deepEqual(stored(), files);
+  });
+});
+
+describe('shop phone numbers', async () => {
+  // The reset trusts a verified number; "good:<number>" stands for such a token here.
+  const server = await startServer({ checkPhoneToken: async (token) => token.slice(5) });
+  const amina = await server.login('amina');
+  const patch = (payload: object, token = amina, store = DEMO_STORE) =>
+    server.as(token, { method: 'PATCH', url: `/api/stores/${store}/`, payload });
+  const TAKEN = 'A shop with this phone number already exists.';
+  const yasmine = SETTINGS.demo_sellers[1]!;
+
+  it("refuses another shop's number in any written form, so that it cannot block her recovery", async () => {
+    // Shop 2 holds 0770987654.
+    const before = (await patch({})).json();
+    const cases: [object, object][] = [
+      [{ phone_one: '0770987654' }, { phone_one: [TAKEN] }],
+      [{ phone_two: '0770 98 76 54' }, { phone_two: [TAKEN] }],
+      [{ phone_one: '+213770987654' }, { phone_one: [TAKEN] }],
+      [{ phone_two: '00213 (770) 98-76-54' }, { phone_two: [TAKEN] }],
+      [
+        { phone_one: '0770987654', phone_two: '+213 770 987 654', region: 99 },
+        {
+          region: ['Invalid pk "99" - object does not exist.'],
+          phone_one: [TAKEN],
+          phone_two: [TAKEN],
+        },
+      ],
+    ];
+    for (const [payload, errors] of cases) {
+      const reply = await patch(payload);
+      assert.equal(reply.statusCode, 400, JSON.stringify(payload));
+      assert.deepEqual(reply.json(), errors);
+    }
+    assert.deepEqual((await patch({})).json(), before);
+    const reset = await server.app.inject({
+      method: 'POST',
+      url: '/api/users/password-reset/',
+      payload: { password: yasmine.password, firebase_token: 'good:+213770987654' },
+    });
+    assert.equal(reset.statusCode, 200, reset.body);
+  });
+
+  it('takes a free number, her own ones in either field, and a number another shop gave up', async () => {
+    const cases: object[] = [
+      { phone_one: '0661 23 45 67', phone_two: '0550123456' },
+      { phone_one: '0555000111', phone_two: '0555000111' },
+      { phone_two: '' },
+      // Shop 2's empty second number is no number to hold.
+      { phone_two: '( )' },
+    ];
+    for (const payload of cases) assert.equal((await patch(payload)).statusCode, 200);
+    const theirs = await server.login('yasmine', yasmine.password);
+    assert.equal((await patch({ phone_one: '0551000222' }, theirs, OTHER_STORE)).statusCode, 200);
+    assert.equal((await patch({ phone_two: '0770987654' })).statusCode, 200);
   });
 });
 

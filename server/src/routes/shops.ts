@@ -3,7 +3,8 @@ import { authenticator, requireShop } from '../access.ts';
 import type { Context } from '../context.ts';
 import { ValidationError, mediaUrl, pageQuery, paginate, type PageQuery } from '../http.ts';
 import { ShopRecords } from '../shop-records.ts';
-import { idParams, primaryKey, text } from '../validation.ts';
+import { idParams, primaryKey, text, type Errors } from '../validation.ts';
+import { internationalPhone } from './password-reset.ts';
 import { capBody, receivePicture } from './pictures.ts';
 
 interface StoreChanges {
@@ -31,6 +32,14 @@ const storeChanges = {
   },
 };
 
+/**
+ * A number as two shops' numbers are compared: the international form the password reset
+ * matches, or for a number it cannot read, the digits as written.
+ */
+function phoneKey(written: string): string {
+  return internationalPhone(written) ?? written.replace(/[\s.()-]/g, '');
+}
+
 export async function shopRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { db, files, products } = ctx;
   const guard = [authenticator(ctx), requireShop];
@@ -40,6 +49,7 @@ export async function shopRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     `UPDATE stores SET name = ?, description = ?, address = ?, region_id = ?, phone_one = ?, phone_two = ?
       WHERE id = ?`,
   );
+  const otherPhones = db.prepare('SELECT phone_one, phone_two FROM stores WHERE id <> ?');
   const logoOf = db.prepare('SELECT logo_file_id FROM stores WHERE id = ?').pluck();
   const setLogo = db.prepare('UPDATE stores SET logo_file_id = ? WHERE id = ?');
 
@@ -55,10 +65,25 @@ export async function shopRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     async (request) => {
       const row = shops.own(request, Number(request.params.store));
       const body = request.body;
+      const errors: Errors = {};
       if (body.region !== undefined && !regionExists.get(body.region))
-        throw new ValidationError({
-          region: [`Invalid pk "${body.region}" - object does not exist.`],
-        });
+        errors['region'] = [`Invalid pk "${body.region}" - object does not exist.`];
+      const heldElsewhere = new Set(
+        (otherPhones.all(row.id) as { phone_one: string; phone_two: string }[]).flatMap((shop) => [
+          phoneKey(shop.phone_one),
+          phoneKey(shop.phone_two),
+        ]),
+      );
+      for (const field of ['phone_one', 'phone_two'] as const) {
+        const wanted = body[field];
+        // A number kept as stored is not judged again: the editor sends every field back.
+        if (wanted === undefined || wanted === row[field]) continue;
+        const key = phoneKey(wanted);
+        if (key && heldElsewhere.has(key))
+          errors[field] = ['A shop with this phone number already exists.'];
+      }
+      if (Object.keys(errors).length) throw new ValidationError(errors);
+      // Checked and written with no await between: no other save can take the number meanwhile.
       update.run(
         body.name ?? row.name,
         body.description ?? row.description,
