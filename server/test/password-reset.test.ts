@@ -89,13 +89,8 @@ describe('password reset', async () => {
   });
 
   it('refuses a number that two shops share', async () => {
-    const token = await server.login('yasmine', yasmine!.password);
-    const shared = await server.as(token, {
-      method: 'PATCH',
-      url: '/api/stores/2/',
-      payload: { phone_two: '0661 23 45 67' },
-    });
-    assert.equal(shared.statusCode, 200, shared.body);
+    // The shop save refuses a number another shop holds; a database from before may still hold one twice.
+    app.db.prepare('UPDATE stores SET phone_two = ? WHERE id = 2').run('0661 23 45 67');
     const reply = await app.inject({
       ...RESET,
       payload: { password: 'long-enough', firebase_token: `good:${AMINA_PHONE}` },
