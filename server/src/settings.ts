@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { PictureLimits } from './media.ts';
+import { userNameKey } from './validation.ts';
 
 export interface SellerAccount {
   username: string;
@@ -72,6 +73,8 @@ export function checkSettings(raw: unknown): Settings {
     }
     return { username: entry['username'], password: entry['password'] };
   });
+  if (new Set(demo_sellers.map((entry) => userNameKey(entry.username))).size < demo_sellers.length)
+    throw new Error('settings: demo_sellers must have different user names, whatever their case');
   const clientService = raw['client_service'];
   if (typeof clientService !== 'string') throw new Error('settings: client_service must be a text');
   const throttle = raw['login_throttle'];

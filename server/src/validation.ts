@@ -11,9 +11,36 @@ type Parsed = { value: unknown } | { error: string };
 
 const INTEGER_TEXT = /^\s*-?\d{1,16}\s*$/;
 
+// C0 and C1 controls can drive a terminal or hide text; a multi-line text keeps tabs and line breaks.
+// eslint-disable-next-line no-control-regex
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex
+const CONTROLS_BUT_LAYOUT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+// Embeddings, overrides and isolates reorder or cut off the text around them. The marks (LRM, RLM,
+// ALM) are kept: Arabic text uses them to place neutral characters, and they turn no letters round.
+const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
+// A letter, digit, punctuation or symbol that shows: not the joiners, fillers and blank patterns
+// that pass for one.
+const VISIBLE = /(?![\p{Default_Ignorable_Code_Point}\u2800])[\p{L}\p{N}\p{P}\p{S}]/u;
+
+/** Text trimmed and refused when it holds what deceives a reader, or shows nothing at all. */
+function plainText(controls: RegExp) {
+  return (value: number | string): Parsed => {
+    const text = String(value).trim();
+    if (controls.test(text)) return { error: 'This field may not contain control characters.' };
+    if (DIRECTION_CONTROLS.test(text))
+      return { error: 'This field may not contain text direction overrides or isolates.' };
+    // An empty text is judged by the field's `pattern`: some fields may be blank.
+    if (text && !VISIBLE.test(text))
+      return { error: 'Ensure this field has at least one visible character.' };
+    return { value: text };
+  };
+}
+
 // How `parse` turns a value that passed its schema's `type` into what the route reads.
 const PARSERS: Record<string, (value: number | string) => Parsed> = {
-  text: (value) => ({ value: String(value).trim() }),
+  text: plainText(CONTROLS),
+  lines: plainText(CONTROLS_BUT_LAYOUT),
   integer: (value) =>
     typeof value === 'number' || INTEGER_TEXT.test(value)
       ? { value: Number(value) }
@@ -74,7 +101,10 @@ export const VALIDATOR_OPTIONS = {
   keywords: KEYWORDS,
 };
 
-/** A trimmed, non-blank text of at most `maxLength` characters. */
+/**
+ * A trimmed, non-blank line of at most `maxLength` characters, with a visible character and
+ * without controls or direction overrides.
+ */
 export function text(maxLength: number) {
   return {
     type: ['string', 'number'],
@@ -83,6 +113,19 @@ export function text(maxLength: number) {
     pattern: '\\S',
     messages: { type: 'Not a valid string.', pattern: 'This field may not be blank.' },
   };
+}
+
+/** A text as `text` makes it that may run over several lines (tabs and line breaks allowed). */
+export function lines(maxLength: number) {
+  return { ...text(maxLength), parse: 'lines' };
+}
+
+/**
+ * The form in which user names are compared: one account per name whatever its case or its
+ * compatibility forms ("Amina", "AMINA" and fullwidth "ａｍｉｎａ" are one name).
+ */
+export function userNameKey(name: string): string {
+  return name.normalize('NFKC').toUpperCase().toLowerCase();
 }
 
 export function wholeNumber(minimum: number) {

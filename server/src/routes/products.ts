@@ -7,6 +7,7 @@ import type { OptionSelection, SelectionInput } from '../product-records.ts';
 import {
   boolean,
   idParams,
+  lines,
   price,
   primaryKey,
   text,
@@ -52,7 +53,7 @@ const selection = {
 // Read-only and unknown fields are ignored: clients send whole records back.
 const content = {
   name: text(255),
-  description: text(10_000),
+  description: lines(10_000),
   price,
   stock: wholeNumber(0),
   category: primaryKey,

@@ -9,7 +9,7 @@ import {
   paginate,
   type PageQuery,
 } from '../http.ts';
-import { idParams, text } from '../validation.ts';
+import { idParams, text, userNameKey } from '../validation.ts';
 
 interface SellerRow {
   id: number;
@@ -52,7 +52,7 @@ export async function sellerRoutes(app: FastifyInstance, { ctx }: { ctx: Context
        FROM sellers s JOIN users u ON u.id = s.user_id LEFT JOIN stores st ON st.seller_id = s.id
       WHERE s.id = ?`,
   );
-  const nameTaken = db.prepare('SELECT 1 FROM users WHERE username = ? AND id <> ?');
+  const otherNames = db.prepare('SELECT username FROM users WHERE id <> ?').pluck();
   const rename = db.prepare('UPDATE users SET username = ? WHERE id = ?');
 
   /** The seller record if it exists (404) and is the caller's own (403). */
@@ -98,7 +98,8 @@ export async function sellerRoutes(app: FastifyInstance, { ctx }: { ctx: Context
       const row = ownSeller(request);
       const wanted = request.body.user?.username;
       if (wanted !== undefined && wanted !== row.username) {
-        if (nameTaken.get(wanted, row.user_id))
+        const key = userNameKey(wanted);
+        if ((otherNames.all(row.user_id) as string[]).some((name) => userNameKey(name) === key))
           throw new ValidationError({
             user: ['username: A user with that username already exists.'],
           });

@@ -3,7 +3,7 @@ import { authenticator, requireShop } from '../access.ts';
 import type { Context } from '../context.ts';
 import { ValidationError, mediaUrl, pageQuery, paginate, type PageQuery } from '../http.ts';
 import { ShopRecords } from '../shop-records.ts';
-import { idParams, primaryKey, text, type Errors } from '../validation.ts';
+import { idParams, lines, primaryKey, text, type Errors } from '../validation.ts';
 import { internationalPhone } from './password-reset.ts';
 import { capBody, receivePicture } from './pictures.ts';
 
@@ -16,19 +16,19 @@ interface StoreChanges {
   phone_two?: string;
 }
 
-/** A trimmed text that may be empty: the editor sends its fields as they stand, empty ones too. */
-const mayBeBlank = (maxLength: number) => ({ ...text(maxLength), pattern: '' });
+/** A field that may be empty: the editor sends its fields as they stand, empty ones too. */
+const mayBeBlank = (field: ReturnType<typeof text>) => ({ ...field, pattern: '' });
 
 // Read-only and unknown fields (`seller`, `slug`, `image`, ...) are ignored: clients send whole records back.
 const storeChanges = {
   type: 'object',
   properties: {
     name: text(100),
-    description: mayBeBlank(2000),
-    address: mayBeBlank(255),
+    description: mayBeBlank(lines(2000)),
+    address: mayBeBlank(text(255)),
     region: primaryKey,
-    phone_one: mayBeBlank(20),
-    phone_two: mayBeBlank(20),
+    phone_one: mayBeBlank(text(20)),
+    phone_two: mayBeBlank(text(20)),
   },
 };
 
