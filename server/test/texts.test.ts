@@ -44,18 +44,19 @@ interface Field {
 
 const product = `/api/products/${PRODUCTS.waiting}/`;
 const option = `/api/stores/${DEMO_STORE}/options/${OPTIONS.size}/`;
+const shop = `/api/stores/${DEMO_STORE}/`;
+/** A field sent alone, answered under its own name. */
+const alone = (
+  label: string,
+  method: Field['method'],
+  url: string,
+  name: string,
+  multiline = false,
+): Field => ({ label, method, url, body: (value) => ({ [name]: value }), under: name, multiline });
 const FIELDS: Field[] = [
+  alone('product name', 'PATCH', product, 'name'),
   {
-    label: 'product name',
-    method: 'PATCH',
-    url: product,
-    body: (name) => ({ name }),
-    under: 'name',
-  },
-  {
-    label: 'new product name',
-    method: 'POST',
-    url: '/api/products/',
+    ...alone('new product name', 'POST', '/api/products/', 'name'),
     body: (name) => ({
       store: DEMO_STORE,
       name,
@@ -64,60 +65,15 @@ const FIELDS: Field[] = [
       stock: 1,
       category: 1,
     }),
-    under: 'name',
   },
-  {
-    label: 'product description',
-    method: 'PATCH',
-    url: product,
-    body: (description) => ({ description }),
-    under: 'description',
-    multiline: true,
-  },
-  { label: 'option name', method: 'PATCH', url: option, body: (name) => ({ name }), under: 'name' },
-  {
-    label: 'new option name',
-    method: 'POST',
-    url: `/api/stores/${DEMO_STORE}/options/`,
-    body: (name) => ({ name }),
-    under: 'name',
-  },
-  {
-    label: 'choice name',
-    method: 'PATCH',
-    url: `${option}choices/${CHOICES.small}/`,
-    body: (name) => ({ name }),
-    under: 'name',
-  },
-  {
-    label: 'new choice name',
-    method: 'POST',
-    url: `${option}choices/`,
-    body: (name) => ({ name }),
-    under: 'name',
-  },
-  {
-    label: 'shop name',
-    method: 'PATCH',
-    url: `/api/stores/${DEMO_STORE}/`,
-    body: (name) => ({ name }),
-    under: 'name',
-  },
-  {
-    label: 'shop description',
-    method: 'PATCH',
-    url: `/api/stores/${DEMO_STORE}/`,
-    body: (description) => ({ description }),
-    under: 'description',
-    multiline: true,
-  },
-  {
-    label: 'shop address',
-    method: 'PATCH',
-    url: `/api/stores/${DEMO_STORE}/`,
-    body: (address) => ({ address }),
-    under: 'address',
-  },
+  alone('product description', 'PATCH', product, 'description', true),
+  alone('option name', 'PATCH', option, 'name'),
+  alone('new option name', 'POST', `/api/stores/${DEMO_STORE}/options/`, 'name'),
+  alone('choice name', 'PATCH', `${option}choices/${CHOICES.small}/`, 'name'),
+  alone('new choice name', 'POST', `${option}choices/`, 'name'),
+  alone('shop name', 'PATCH', shop, 'name'),
+  alone('shop description', 'PATCH', shop, 'description', true),
+  alone('shop address', 'PATCH', shop, 'address'),
   {
     label: 'user name',
     method: 'PATCH',
@@ -133,21 +89,23 @@ describe('texts that deceive', async () => {
   const token = await server.login();
   const send = (field: Field, value: string) =>
     server.as(token, { method: field.method, url: field.url, payload: field.body(value) });
-  const counts = () =>
-    ['products', 'options', 'option_choices'].map((table) =>
+  const read = async (url: string) => (await server.as(token, { method: 'GET', url })).json();
+  const snapshot = async () => ({
+    records: await Promise.all(
+      [
+        `/api/products/${PRODUCTS.waiting}`,
+        `/api/stores/${DEMO_STORE}`,
+        option,
+        '/api/sellers/1',
+      ].map(read),
+    ),
+    counts: ['products', 'options', 'option_choices'].map((table) =>
       server.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get(),
-    );
+    ),
+  });
 
   it('refuses controls, direction overrides and isolates, and names that show nothing, in every text field', async () => {
-    const before = {
-      product: (
-        await server.as(token, { method: 'GET', url: `/api/products/${PRODUCTS.waiting}` })
-      ).json(),
-      shop: (await server.as(token, { method: 'GET', url: `/api/stores/${DEMO_STORE}` })).json(),
-      option: (await server.as(token, { method: 'GET', url: option })).json(),
-      seller: (await server.as(token, { method: 'GET', url: '/api/sellers/1' })).json(),
-      counts: counts(),
-    };
+    const before = await snapshot();
     for (const field of FIELDS)
       for (const [value, message] of field.multiline ? HOSTILE : [...HOSTILE, LINE_BREAK]) {
         const what = `${field.label} ${JSON.stringify(value)}`;
@@ -158,18 +116,7 @@ describe('texts that deceive', async () => {
           `${what}: ${reply.body}`,
         );
       }
-    assert.deepEqual(
-      {
-        product: (
-          await server.as(token, { method: 'GET', url: `/api/products/${PRODUCTS.waiting}` })
-        ).json(),
-        shop: (await server.as(token, { method: 'GET', url: `/api/stores/${DEMO_STORE}` })).json(),
-        option: (await server.as(token, { method: 'GET', url: option })).json(),
-        seller: (await server.as(token, { method: 'GET', url: '/api/sellers/1' })).json(),
-        counts: counts(),
-      },
-      before,
-    );
+    assert.deepEqual(await snapshot(), before);
   });
 
   it('keeps what sellers write: Arabic with its marks, joined emoji, spaces of numbers, line breaks in descriptions', async () => {
