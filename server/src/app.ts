@@ -70,11 +70,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     pageSize: options.pageSize ?? 10,
     files,
     products: new ProductRecords(db),
-    passwords: new PasswordChecker(
-      settings.password_checks.concurrency,
-      settings.password_checks.queue_size,
-      options.checkPassword,
-    ),
+    passwords: new PasswordChecker(settings.password_checks, options.checkPassword),
     now: options.now ?? Date.now,
   };
 

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { PasswordCheckLimits } from './sign-in.ts';
 
 export interface SellerAccount {
   username: string;
@@ -16,8 +17,8 @@ export interface Settings {
   max_pictures_per_product: number;
   /** Behind a reverse proxy: its X-Forwarded-For/-Host/-Proto headers are believed. */
   trust_proxy: boolean;
-  /** Password checks running at once, and how many may wait for their turn. */
-  password_checks: { concurrency: number; queue_size: number };
+  /** Password checks running at once and waiting, in all and for one client address. */
+  password_checks: PasswordCheckLimits;
   /**
    * The Firebase project whose phone sign-ins may reset a password. With `emulator_host`
    * ("host:port") its tokens are the Auth emulator's, which are unsigned: development only.
@@ -47,6 +48,23 @@ function positiveInteger(value: unknown, name: string): number {
     throw new Error(`settings: ${name} must be a whole number of at least 1`);
   }
   return value;
+}
+
+function passwordChecks(checks: Json): PasswordCheckLimits {
+  const limit = (key: keyof PasswordCheckLimits) =>
+    positiveInteger(checks[key], `password_checks.${key}`);
+  const limits = {
+    concurrency: limit('concurrency'),
+    queue_size: limit('queue_size'),
+    client_concurrency: limit('client_concurrency'),
+    client_queue_size: limit('client_queue_size'),
+  };
+  if (
+    limits.client_concurrency > limits.concurrency ||
+    limits.client_queue_size > limits.queue_size
+  )
+    throw new Error("settings: a client's share of password_checks cannot exceed the whole");
+  return limits;
 }
 
 export function checkSettings(raw: unknown): Settings {
@@ -97,10 +115,7 @@ export function checkSettings(raw: unknown): Settings {
       'max_pictures_per_product',
     ),
     trust_proxy: raw['trust_proxy'],
-    password_checks: {
-      concurrency: positiveInteger(checks['concurrency'], 'password_checks.concurrency'),
-      queue_size: positiveInteger(checks['queue_size'], 'password_checks.queue_size'),
-    },
+    password_checks: passwordChecks(checks),
     phone_verification: { project_id: phone['project_id'], emulator_host: emulator },
   };
 }
