@@ -20,7 +20,7 @@ import { regionRoutes } from './routes/regions.ts';
 import { sellerRoutes } from './routes/sellers.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { addBigShop, isSeeded, seed } from './seed.ts';
-import { loadSettings, type Settings } from './settings.ts';
+import { loadSettings, type Settings, type TrustProxy } from './settings.ts';
 import { PasswordChecker, type PasswordCheck } from './sign-in.ts';
 import { emulatorCheck, googleCheck, type PhoneTokenCheck } from './phone-tokens.ts';
 import { passwordResetRoutes } from './routes/password-reset.ts';
@@ -38,8 +38,8 @@ export interface ServerOptions {
   fixture?: 'big-shop';
   /** Milliseconds since the epoch; tests move it on instead of waiting. */
   now?: () => number;
-  /** Believe forwarded headers (by default as the settings say). */
-  trustProxy?: boolean;
+  /** Whose forwarded headers to believe (by default as the settings say). */
+  trustProxy?: TrustProxy;
   /** Replaces the password check itself (not its queue), so that tests can hold checks open. */
   checkPassword?: PasswordCheck;
   /** Replaces the check of phone-verification tokens (by default as the settings say). */
@@ -50,6 +50,16 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
   }
+}
+
+/**
+ * In fastify's terms. A number of hops trusts that many addresses from the connection's end of
+ * X-Forwarded-For, whoever connects: fastify itself would trust none.
+ */
+function proxyTrust(
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -77,7 +87,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: false,
     // Forwarded headers name the client and its origin only when a proxy of ours wrote them.
-    trustProxy: options.trustProxy ?? settings.trust_proxy,
+    trustProxy: proxyTrust(options.trustProxy ?? settings.trust_proxy),
     // Paths are matched exactly as written: "/x" and "/x/" are different resources.
     routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
     ajv: { customOptions: VALIDATOR_OPTIONS },

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import type { PasswordCheckLimits } from './sign-in.ts';
 
@@ -15,8 +16,11 @@ export interface Settings {
   client_service: string;
   login_throttle: { max_failures: number; window_seconds: number };
   max_pictures_per_product: number;
-  /** Behind a reverse proxy: its X-Forwarded-For/-Host/-Proto headers are believed. */
-  trust_proxy: boolean;
+  /**
+   * Behind a reverse proxy: the proxies whose X-Forwarded-For/-Host/-Proto are believed, by
+   * address or network, or as a number of hops in front of the backend.
+   */
+  trust_proxy: TrustProxy;
   /** Password checks running at once and waiting, in all and for one client address. */
   password_checks: PasswordCheckLimits;
   /**
@@ -25,6 +29,42 @@ export interface Settings {
    * Without it they must carry Google's signature.
    */
   phone_verification: { project_id: string; emulator_host: string | null };
+}
+
+/** `false`: nobody's; a list of addresses or networks ("10.0.0.0/8"); a number of hops. */
+export type TrustProxy = false | string[] | number;
+
+// proxy-addr's names for the loopback, link-local and unique-local ranges.
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address ?? '');
+  if (!family || rest.length) return false;
+  return (
+    bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+  );
+}
+
+/** The setting as it stands, or as given on the command line ("false", "2", "127.0.0.1,10.0.0.0/8"). */
+export function checkTrustProxy(value: unknown): TrustProxy {
+  if (typeof value === 'string') {
+    const text = value.trim();
+    value = /^\d+$/.test(text) ? Number(text) : text === 'false' ? false : text.split(',');
+  }
+  if (value === false || value === 0) return false;
+  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
+  if (
+    Array.isArray(value) &&
+    value.length > 0 &&
+    value.every((entry) => typeof entry === 'string' && isProxyAddress(entry.trim()))
+  )
+    return value.map((entry: string) => entry.trim());
+  // `true` would believe whatever any client writes in X-Forwarded-For.
+  throw new Error(
+    "settings: trust_proxy must be false, the proxies' addresses or networks, or a number of hops",
+  );
 }
 
 export const SERVER_DIR = path.resolve(import.meta.dirname, '..');
@@ -89,8 +129,6 @@ export function checkSettings(raw: unknown): Settings {
   if (typeof clientService !== 'string') throw new Error('settings: client_service must be a text');
   const throttle = raw['login_throttle'];
   if (!isObject(throttle)) throw new Error('settings: login_throttle must be an object');
-  if (typeof raw['trust_proxy'] !== 'boolean')
-    throw new Error('settings: trust_proxy must be true or false');
   const checks = raw['password_checks'];
   if (!isObject(checks)) throw new Error('settings: password_checks must be an object');
   const phone = raw['phone_verification'];
@@ -114,7 +152,7 @@ export function checkSettings(raw: unknown): Settings {
       raw['max_pictures_per_product'],
       'max_pictures_per_product',
     ),
-    trust_proxy: raw['trust_proxy'],
+    trust_proxy: checkTrustProxy(raw['trust_proxy']),
     password_checks: passwordChecks(checks),
     phone_verification: { project_id: phone['project_id'], emulator_host: emulator },
   };
