@@ -42,7 +42,12 @@ export interface ServerOptions {
   trustProxy?: TrustProxy;
   /** Replaces the password check itself (not its queue), so that tests can hold checks open. */
   checkPassword?: PasswordCheck;
-  /** Replaces the check of phone-verification tokens (by default as the settings say). */
+  /**
+   * "host:port" of the Auth emulator: its unsigned tokens then reset passwords. Development and
+   * tests only; without it tokens must carry Google's signature.
+   */
+  authEmulator?: string;
+  /** Replaces the check of phone-verification tokens. */
   checkPhoneToken?: PhoneTokenCheck;
 }
 
@@ -107,11 +112,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
 
   app.register(authRoutes, { prefix: '/api/auth', ctx });
-  const { project_id, emulator_host } = settings.phone_verification;
+  const { project_id } = settings.phone_verification;
   const checkPhoneToken =
     options.checkPhoneToken ??
-    (emulator_host
-      ? emulatorCheck(emulator_host, project_id, ctx.now)
+    (options.authEmulator
+      ? emulatorCheck(options.authEmulator, project_id, ctx.now)
       : googleCheck(project_id, ctx.now));
   app.register(passwordResetRoutes, { prefix: '/api/users', ctx, checkPhoneToken });
   app.register(deviceRoutes, { prefix: '/api/devices', ctx });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
 import { STORED_NAME } from './media.ts';
-import { SERVER_DIR, checkTrustProxy, type TrustProxy } from './settings.ts';
+import { EMULATOR_HOST, SERVER_DIR, checkTrustProxy, type TrustProxy } from './settings.ts';
 
 export const DEFAULT_DB = path.join(SERVER_DIR, 'data', 'dev.sqlite');
 export const DEFAULT_UPLOADS = path.join(SERVER_DIR, 'data', 'uploads');
@@ -19,6 +19,8 @@ const { values } = parseArgs({
     'page-size': { type: 'string' },
     fixture: { type: 'string' },
     'trust-proxy': { type: 'string' },
+    // Only on the command line: no settings file or variable turns emulator mode on.
+    'auth-emulator': { type: 'string' },
   },
 });
 
@@ -51,6 +53,9 @@ try {
 } catch {
   fail(`invalid --trust-proxy: ${trustProxyValue} (false, a number of hops, or addresses)`);
 }
+const authEmulator = values['auth-emulator'];
+if (authEmulator !== undefined && !EMULATOR_HOST.test(authEmulator))
+  fail(`invalid --auth-emulator: ${authEmulator} (HOST:PORT)`);
 const appDir = appDirValue ? path.resolve(appDirValue) : undefined;
 if (appDir && !existsSync(path.join(appDir, 'index.html'))) fail(`no index.html in ${appDir}`);
 
@@ -70,7 +75,12 @@ const app = buildServer({
   appDir,
   fixture: fixture === 'big-shop' ? 'big-shop' : undefined,
   trustProxy,
+  authEmulator,
 });
+if (authEmulator)
+  console.warn(
+    `warning: emulator mode: password resets accept the unsigned tokens of the Auth emulator at ${authEmulator}; for development and tests only`,
+  );
 
 const address = await app
   .listen({ port, host })

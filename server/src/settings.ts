@@ -24,11 +24,10 @@ export interface Settings {
   /** Password checks running at once and waiting, in all and for one client address. */
   password_checks: PasswordCheckLimits;
   /**
-   * The Firebase project whose phone sign-ins may reset a password. With `emulator_host`
-   * ("host:port") its tokens are the Auth emulator's, which are unsigned: development only.
-   * Without it they must carry Google's signature.
+   * The Firebase project whose phone sign-ins may reset a password; their tokens must carry
+   * Google's signature unless the backend was started in emulator mode (`--auth-emulator`).
    */
-  phone_verification: { project_id: string; emulator_host: string | null };
+  phone_verification: { project_id: string };
 }
 
 /** `false`: nobody's; a list of addresses or networks ("10.0.0.0/8"); a number of hops. */
@@ -66,6 +65,9 @@ export function checkTrustProxy(value: unknown): TrustProxy {
     "settings: trust_proxy must be false, the proxies' addresses or networks, or a number of hops",
   );
 }
+
+/** "host:port" of the Auth emulator. */
+export const EMULATOR_HOST = /^[\w.-]+:\d{1,5}$/;
 
 export const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 
@@ -134,9 +136,11 @@ export function checkSettings(raw: unknown): Settings {
   const phone = raw['phone_verification'];
   if (!isObject(phone) || typeof phone['project_id'] !== 'string' || !phone['project_id'])
     throw new Error('settings: phone_verification.project_id must be a text');
-  const emulator = phone['emulator_host'] ?? null;
-  if (emulator !== null && (typeof emulator !== 'string' || !/^[\w.-]+:\d{1,5}$/.test(emulator)))
-    throw new Error('settings: phone_verification.emulator_host must be "host:port" or null');
+  // Unsigned tokens are accepted only when the command that starts the backend asks for them.
+  if ((phone['emulator_host'] ?? null) !== null)
+    throw new Error(
+      'settings: phone_verification.emulator_host is not read: emulator mode is turned on by --auth-emulator HOST:PORT',
+    );
   return {
     demo_sellers,
     token_lifetime_seconds: positiveInteger(
@@ -154,7 +158,7 @@ export function checkSettings(raw: unknown): Settings {
     ),
     trust_proxy: checkTrustProxy(raw['trust_proxy']),
     password_checks: passwordChecks(checks),
-    phone_verification: { project_id: phone['project_id'], emulator_host: emulator },
+    phone_verification: { project_id: phone['project_id'] },
   };
 }
 
@@ -174,8 +178,5 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   let raw = readJson(file);
   const local = path.join(SERVER_DIR, 'settings.local.json');
   if (existsSync(local)) raw = merge(raw, readJson(local));
-  // The browser tests run their own emulator beside a developer's.
-  const emulator = env['ORVESSA_AUTH_EMULATOR'];
-  if (emulator) raw = merge(raw, { phone_verification: { emulator_host: emulator } });
   return checkSettings(raw);
 }

@@ -21,7 +21,7 @@ export const SETTINGS: Settings = {
   trust_proxy: false,
   password_checks: { concurrency: 2, queue_size: 32, client_concurrency: 1, client_queue_size: 8 },
   // Tests that reach the password reset give their own token check.
-  phone_verification: { project_id: 'demo-orvessa', emulator_host: null },
+  phone_verification: { project_id: 'demo-orvessa' },
 };
 
 // Ids given by the seed to a new database.
