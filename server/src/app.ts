@@ -89,14 +89,31 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     now: options.now ?? Date.now,
   };
 
+  // Slow or idle clients cannot hold connections open: a request must arrive whole in time (else
+  // 408), a kept-alive connection waits only briefly for the next one, and a socket silent for
+  // twice the request time (a client that stopped reading its answer) is closed.
+  const { connections } = settings;
+  const headersTimeout = connections.headers_timeout_seconds * 1000;
+  const requestTimeout = connections.request_timeout_seconds * 1000;
   const app = Fastify({
     logger: false,
+    requestTimeout,
+    connectionTimeout: requestTimeout * 2,
+    keepAliveTimeout: connections.keep_alive_timeout_seconds * 1000,
+    http: {
+      headersTimeout,
+      requestTimeout,
+      // How often late headers and requests are looked for.
+      connectionsCheckingInterval: Math.min(1000, headersTimeout / 2),
+    },
     // Forwarded headers name the client and its origin only when a proxy of ours wrote them.
     trustProxy: proxyTrust(options.trustProxy ?? settings.trust_proxy),
     // Paths are matched exactly as written: "/x" and "/x/" are different resources.
     routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
     ajv: { customOptions: VALIDATOR_OPTIONS },
   });
+  // Connections beyond are closed as they come.
+  app.server.maxConnections = connections.max_connections;
   app.decorate('db', db);
   app.decorateRequest('caller', null);
   app.addHook('onClose', async () => db.close());

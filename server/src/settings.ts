@@ -21,6 +21,16 @@ export interface Settings {
    * address or network, or as a number of hops in front of the backend.
    */
   trust_proxy: TrustProxy;
+  /**
+   * How long a client may take to send a request's headers, the whole request, and how long an
+   * idle kept-alive connection stays open (seconds); how many connections may be open at once.
+   */
+  connections: {
+    headers_timeout_seconds: number;
+    request_timeout_seconds: number;
+    keep_alive_timeout_seconds: number;
+    max_connections: number;
+  };
   /** Password checks running at once and waiting, in all and for one client address. */
   password_checks: PasswordCheckLimits;
   /**
@@ -92,6 +102,29 @@ function positiveInteger(value: unknown, name: string): number {
   return value;
 }
 
+function positiveNumber(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !(value > 0) || !Number.isFinite(value)) {
+    throw new Error(`settings: ${name} must be a number above 0`);
+  }
+  return value;
+}
+
+function connectionLimits(connections: unknown): Settings['connections'] {
+  if (!isObject(connections)) throw new Error('settings: connections must be an object');
+  const seconds = (key: string) => positiveNumber(connections[key], `connections.${key}`);
+  const limits = {
+    headers_timeout_seconds: seconds('headers_timeout_seconds'),
+    request_timeout_seconds: seconds('request_timeout_seconds'),
+    keep_alive_timeout_seconds: seconds('keep_alive_timeout_seconds'),
+    max_connections: positiveInteger(connections['max_connections'], 'connections.max_connections'),
+  };
+  if (limits.headers_timeout_seconds > limits.request_timeout_seconds)
+    throw new Error(
+      'settings: connections.headers_timeout_seconds cannot exceed the request timeout',
+    );
+  return limits;
+}
+
 function passwordChecks(checks: Json): PasswordCheckLimits {
   const limit = (key: keyof PasswordCheckLimits) =>
     positiveInteger(checks[key], `password_checks.${key}`);
@@ -157,6 +190,7 @@ export function checkSettings(raw: unknown): Settings {
       'max_pictures_per_product',
     ),
     trust_proxy: checkTrustProxy(raw['trust_proxy']),
+    connections: connectionLimits(raw['connections']),
     password_checks: passwordChecks(checks),
     phone_verification: { project_id: phone['project_id'] },
   };

@@ -19,6 +19,12 @@ export const SETTINGS: Settings = {
   login_throttle: { max_failures: 3, window_seconds: 60 },
   max_pictures_per_product: 10,
   trust_proxy: false,
+  connections: {
+    headers_timeout_seconds: 10,
+    request_timeout_seconds: 120,
+    keep_alive_timeout_seconds: 5,
+    max_connections: 512,
+  },
   password_checks: { concurrency: 2, queue_size: 32, client_concurrency: 1, client_queue_size: 8 },
   // Tests that reach the password reset give their own token check.
   phone_verification: { project_id: 'demo-orvessa' },
