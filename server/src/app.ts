@@ -148,6 +148,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(productRoutes, { prefix: '/api/products', ctx });
   app.register(pictureRoutes, { prefix: '/api/products/:productId/images', ctx });
   app.register(mediaRoutes, { prefix: '/media', ctx });
-  if (options.appDir) app.register(appFileRoutes, { appDir: options.appDir });
+  if (options.appDir)
+    app.register(appFileRoutes, { appDir: options.appDir, authEmulator: options.authEmulator });
   return app;
 }
