@@ -5,13 +5,13 @@
 // Starts its own backend (server/src/main.ts, or --main) on a temporary database, on the loopback
 // interface only, measures /media/ answers per second alone and then under the flood, while the
 // demo seller signs in again and again from another loopback address, and prints all three.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { isIPv4 } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
+import { startBackendProcess } from '../test/backend-process.ts';
 
 const { values } = parseArgs({
   options: {
@@ -40,36 +40,6 @@ const MAX_REQUESTS_PER_PHASE = 500_000;
 const settings = JSON.parse(
   readFileSync(path.join(path.dirname(main), '..', 'settings.json'), 'utf8'),
 ) as { demo_sellers: { username: string; password: string }[] };
-
-async function startBackend(dir: string): Promise<{ base: string; stop: () => void }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      main,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      '0',
-      '--db',
-      path.join(dir, 'db.sqlite'),
-      '--uploads',
-      path.join(dir, 'uploads'),
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /backend listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-  });
-  return { base, stop: () => void child.kill('SIGTERM') };
-}
 
 // Unknown-user sign-ins in parallel loops from one address and, once they run, the seller's
 // sign-ins one after another from another, until told to stop; posts the answers of each by status.
@@ -131,7 +101,7 @@ async function mediaRate(url: string): Promise<number> {
 }
 
 const dir = mkdtempSync(path.join(tmpdir(), 'orvessa-bench-'));
-const backend = await startBackend(dir);
+const backend = await startBackendProcess(main, dir);
 try {
   const signIn = (body: object) =>
     fetch(`${backend.base}/api/auth/token/basic/`, {

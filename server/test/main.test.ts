@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -7,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { checkSettings, loadSettings } from '../src/settings.ts';
+import { startBackendProcess } from './backend-process.ts';
 import { SERVER_ROOT, startServer } from './helpers.ts';
 
 function appFolder(): string {
@@ -46,39 +46,18 @@ describe('single-page app beside the API', async () => {
   });
 });
 
-/** main.ts on a fresh database of its own; resolves once it listens, with what it printed. */
+/** main.ts on a fresh database of its own; resolves once it listens. */
 async function startMain(args: string[], env: NodeJS.ProcessEnv = {}) {
   const dir = mkdtempSync(path.join(tmpdir(), 'orvessa-cli-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(SERVER_ROOT, 'src', 'main.ts'),
-      '--port',
-      '0',
-      '--db',
-      path.join(dir, 'db.sqlite'),
-      '--uploads',
-      path.join(dir, 'uploads'),
-      ...args,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+  const backend = await startBackendProcess(
+    path.join(SERVER_ROOT, 'src', 'main.ts'),
+    dir,
+    args,
+    env,
   );
-  after(() => void child.kill());
-  let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /backend listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${errors}`)));
-  });
-  return { base, errors: () => errors };
+  after(backend.stop);
+  return backend;
 }
 
 describe('command line', () => {
