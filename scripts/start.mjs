@@ -90,7 +90,9 @@ run(
 );
 
 let appStarted = false;
-run('backend', ['--import', 'tsx', 'server/src/main.ts', '--port', port], (text) => {
+// Password resets are checked against that emulator (firebase.json's port).
+const backendArgs = ['server/src/main.ts', '--port', port, '--auth-emulator', '127.0.0.1:9099'];
+run('backend', ['--import', 'tsx', ...backendArgs], (text) => {
   if (appStarted || !text.includes('backend listening on')) return;
   appStarted = true;
   const ng = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url));

@@ -76,12 +76,12 @@ export async function startBackend(extraArgs: string[] = []): Promise<Backend> {
   const port = await freePort();
   const args = ['tsx', 'server/src/main.ts', '--port', String(port), '--db', dbPath];
   args.push('--uploads', join(dataDir, 'uploads'), '--app-dir', APP_DIR, ...extraArgs);
+  // Password resets are checked against the tests' own Auth emulator (support/auth-emulator.ts).
+  args.push('--auth-emulator', '127.0.0.1:9199');
   const child = spawn('npx', args, {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
-    // Password resets are checked against the tests' own Auth emulator (support/auth-emulator.ts).
-    env: { ...process.env, ORVESSA_AUTH_EMULATOR: '127.0.0.1:9199' },
   });
   let output = '';
   await new Promise<void>((ready, fail) => {

@@ -1,22 +1,35 @@
-// How well pictures are served while unknown-user sign-ins flood the backend.
+// How well pictures and a seller's sign-in are served while unknown-user sign-ins from one
+// address flood the backend.
 //   npx tsx server/bench/signin-flood.ts [--main FILE] [--seconds N] [--flood N] [--media N]
+//     [--flood-from ADDRESS] [--seller-from ADDRESS]
 // Starts its own backend (server/src/main.ts, or --main) on a temporary database, on the loopback
-// interface only, measures /media/ answers per second alone and then under the flood, and prints both.
-import { spawn } from 'node:child_process';
+// interface only, measures /media/ answers per second alone and then under the flood, while the
+// demo seller signs in again and again from another loopback address, and prints all three.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { isIPv4 } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
+import { startBackendProcess } from '../test/backend-process.ts';
 
 const { values } = parseArgs({
   options: {
     main: { type: 'string', default: path.join(import.meta.dirname, '..', 'src', 'main.ts') },
     seconds: { type: 'string', default: '5' },
-    flood: { type: 'string', default: '200' },
+    flood: { type: 'string', default: '20' },
     media: { type: 'string', default: '16' },
+    'flood-from': { type: 'string', default: '127.0.0.9' },
+    'seller-from': { type: 'string', default: '127.0.0.3' },
   },
 });
+// Loopback addresses only: the bench never sends anything off this machine.
+const loopback = (address: string) => {
+  if (!isIPv4(address) || !address.startsWith('127.')) throw new Error(`not loopback: ${address}`);
+  return address;
+};
+const floodFrom = loopback(values['flood-from']);
+const sellerFrom = loopback(values['seller-from']);
 const main = path.resolve(values.main);
 const seconds = Math.min(30, Math.max(1, Number(values.seconds)));
 const floodClients = Math.min(500, Math.max(1, Number(values.flood)));
@@ -28,56 +41,44 @@ const settings = JSON.parse(
   readFileSync(path.join(path.dirname(main), '..', 'settings.json'), 'utf8'),
 ) as { demo_sellers: { username: string; password: string }[] };
 
-async function startBackend(dir: string): Promise<{ base: string; stop: () => void }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      main,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      '0',
-      '--db',
-      path.join(dir, 'db.sqlite'),
-      '--uploads',
-      path.join(dir, 'uploads'),
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /backend listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-  });
-  return { base, stop: () => void child.kill('SIGTERM') };
-}
-
-// Unknown-user sign-ins in parallel loops until told to stop; posts the count of answers by status.
+// Unknown-user sign-ins in parallel loops from one address and, once they run, the seller's
+// sign-ins one after another from another, until told to stop; posts the answers of each by status.
 const FLOOD = `
 const { parentPort, workerData } = require('node:worker_threads');
+const { Agent, request } = require('node:http');
 let stop = false;
 let n = 0;
-const statuses = {};
+const flood = {};
+const seller = {};
 parentPort.once('message', () => (stop = true));
-async function loop() {
-  while (!stop && n < ${MAX_REQUESTS_PER_PHASE}) {
-    const body = JSON.stringify({ username: 'nobody-' + n++, password: 'not-the-password' });
-    const status = await fetch(workerData.url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body,
-    }).then(async (reply) => (await reply.arrayBuffer(), reply.status), () => 0);
+function post(agent, body) {
+  return new Promise((resolve) => {
+    const payload = JSON.stringify(body);
+    const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) };
+    const sent = request(workerData.url, { method: 'POST', agent, headers }, (reply) => {
+      reply.resume();
+      reply.on('end', () => resolve(reply.statusCode));
+      reply.on('error', () => resolve(0));
+    });
+    sent.on('error', () => resolve(0));
+    sent.end(payload);
+  });
+}
+async function loop(from, statuses, body) {
+  const agent = new Agent({ keepAlive: true, localAddress: from });
+  while (!stop && n++ < ${MAX_REQUESTS_PER_PHASE}) {
+    const status = await post(agent, body());
     statuses[status] = (statuses[status] ?? 0) + 1;
   }
 }
-Promise.all(Array.from({ length: workerData.clients }, loop)).then(() => {
-  parentPort.postMessage(statuses);
+const flooding = Array.from({ length: workerData.clients }, () =>
+  loop(workerData.floodFrom, flood, () => ({ username: 'nobody-' + n, password: 'not-the-password' })),
+);
+const signingIn = new Promise((resolve) => setTimeout(resolve, workerData.warmUpMs)).then(() =>
+  loop(workerData.sellerFrom, seller, () => workerData.account),
+);
+Promise.all([...flooding, signingIn]).then(() => {
+  parentPort.postMessage({ flood, seller });
   process.exit(0);
 });
 `;
@@ -100,7 +101,7 @@ async function mediaRate(url: string): Promise<number> {
 }
 
 const dir = mkdtempSync(path.join(tmpdir(), 'orvessa-bench-'));
-const backend = await startBackend(dir);
+const backend = await startBackendProcess(main, dir);
 try {
   const signIn = (body: object) =>
     fetch(`${backend.base}/api/auth/token/basic/`, {
@@ -120,30 +121,46 @@ try {
 
   const alone = await mediaRate(media);
 
-  // The flood runs on its own thread, so that it does not slow down the client measuring pictures.
-  const flood = new Worker(FLOOD, {
+  // The sign-ins run on their own thread, so that they do not slow down the client measuring pictures.
+  const WARM_UP_MS = 500;
+  const worker = new Worker(FLOOD, {
     eval: true,
-    workerData: { url: `${backend.base}/api/auth/token/basic/`, clients: floodClients },
+    workerData: {
+      url: `${backend.base}/api/auth/token/basic/`,
+      clients: floodClients,
+      floodFrom,
+      sellerFrom,
+      account: settings.demo_sellers[0],
+      warmUpMs: WARM_UP_MS,
+    },
   });
-  const floodStatuses = new Promise<Record<string, number>>((resolve) =>
-    flood.once('message', resolve),
+  const answers = new Promise<Record<'flood' | 'seller', Record<string, number>>>((resolve) =>
+    worker.once('message', resolve),
   );
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
   const underFlood = await mediaRate(media);
-  flood.postMessage('stop');
-  const statuses = await floodStatuses;
+  worker.postMessage('stop');
+  const { flood, seller } = await answers;
 
-  const signIns = Object.entries(statuses)
-    .map(([status, count]) => `${status === '0' ? 'no answer' : status}: ${count}`)
-    .join(', ');
+  const byStatus = (statuses: Record<string, number>) =>
+    Object.entries(statuses)
+      .map(([status, count]) => `${status === '0' ? 'no answer' : status}: ${count}`)
+      .join(', ');
+  const sellerTotal = Object.values(seller).reduce((sum, count) => sum + count, 0);
+  const sellerShare = sellerTotal ? ((seller['200'] ?? 0) / sellerTotal) * 100 : 0;
   console.log(`backend: ${main}`);
   console.log(
     `/media/ alone: ${alone.toFixed(0)} answers/s (${mediaClients} clients, ${seconds} s)`,
   );
   console.log(
-    `/media/ under ${floodClients} parallel unknown-user sign-ins: ${underFlood.toFixed(0)} answers/s`,
+    `/media/ under ${floodClients} loops of unknown-user sign-ins from ${floodFrom}: ` +
+      `${underFlood.toFixed(0)} answers/s (${((underFlood / alone) * 100).toFixed(0)} % of alone)`,
   );
-  console.log(`sign-in answers during the flood: ${signIns}`);
+  console.log(`flood answers: ${byStatus(flood)}`);
+  console.log(
+    `seller signing in from ${sellerFrom}: ${seller['200'] ?? 0} of ${sellerTotal} ` +
+      `succeeded (${sellerShare.toFixed(1)} %); ${byStatus(seller)}`,
+  );
 } finally {
   backend.stop();
   rmSync(dir, { recursive: true, force: true });

@@ -20,7 +20,7 @@ import { regionRoutes } from './routes/regions.ts';
 import { sellerRoutes } from './routes/sellers.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { addBigShop, isSeeded, seed } from './seed.ts';
-import { loadSettings, type Settings } from './settings.ts';
+import { loadSettings, type Settings, type TrustProxy } from './settings.ts';
 import { PasswordChecker, type PasswordCheck } from './sign-in.ts';
 import { emulatorCheck, googleCheck, type PhoneTokenCheck } from './phone-tokens.ts';
 import { passwordResetRoutes } from './routes/password-reset.ts';
@@ -38,11 +38,16 @@ export interface ServerOptions {
   fixture?: 'big-shop';
   /** Milliseconds since the epoch; tests move it on instead of waiting. */
   now?: () => number;
-  /** Believe forwarded headers (by default as the settings say). */
-  trustProxy?: boolean;
+  /** Whose forwarded headers to believe (by default as the settings say). */
+  trustProxy?: TrustProxy;
   /** Replaces the password check itself (not its queue), so that tests can hold checks open. */
   checkPassword?: PasswordCheck;
-  /** Replaces the check of phone-verification tokens (by default as the settings say). */
+  /**
+   * "host:port" of the Auth emulator: its unsigned tokens then reset passwords. Development and
+   * tests only; without it tokens must carry Google's signature.
+   */
+  authEmulator?: string;
+  /** Replaces the check of phone-verification tokens. */
   checkPhoneToken?: PhoneTokenCheck;
 }
 
@@ -50,6 +55,16 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
   }
+}
+
+/**
+ * In fastify's terms. A number of hops trusts that many addresses from the connection's end of
+ * X-Forwarded-For, whoever connects: fastify itself would trust none.
+ */
+function proxyTrust(
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -70,22 +85,35 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     pageSize: options.pageSize ?? 10,
     files,
     products: new ProductRecords(db),
-    passwords: new PasswordChecker(
-      settings.password_checks.concurrency,
-      settings.password_checks.queue_size,
-      options.checkPassword,
-    ),
+    passwords: new PasswordChecker(settings.password_checks, options.checkPassword),
     now: options.now ?? Date.now,
   };
 
+  // Slow or idle clients cannot hold connections open: a request must arrive whole in time (else
+  // 408), a kept-alive connection waits only briefly for the next one, and a socket silent for
+  // twice the request time (a client that stopped reading its answer) is closed.
+  const { connections } = settings;
+  const headersTimeout = connections.headers_timeout_seconds * 1000;
+  const requestTimeout = connections.request_timeout_seconds * 1000;
   const app = Fastify({
     logger: false,
+    requestTimeout,
+    connectionTimeout: requestTimeout * 2,
+    keepAliveTimeout: connections.keep_alive_timeout_seconds * 1000,
+    http: {
+      headersTimeout,
+      requestTimeout,
+      // How often late headers and requests are looked for.
+      connectionsCheckingInterval: Math.min(1000, headersTimeout / 2),
+    },
     // Forwarded headers name the client and its origin only when a proxy of ours wrote them.
-    trustProxy: options.trustProxy ?? settings.trust_proxy,
+    trustProxy: proxyTrust(options.trustProxy ?? settings.trust_proxy),
     // Paths are matched exactly as written: "/x" and "/x/" are different resources.
     routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
     ajv: { customOptions: VALIDATOR_OPTIONS },
   });
+  // Connections beyond are closed as they come.
+  app.server.maxConnections = connections.max_connections;
   app.decorate('db', db);
   app.decorateRequest('caller', null);
   app.addHook('onClose', async () => db.close());
@@ -101,11 +129,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
 
   app.register(authRoutes, { prefix: '/api/auth', ctx });
-  const { project_id, emulator_host } = settings.phone_verification;
+  const { project_id } = settings.phone_verification;
   const checkPhoneToken =
     options.checkPhoneToken ??
-    (emulator_host
-      ? emulatorCheck(emulator_host, project_id, ctx.now)
+    (options.authEmulator
+      ? emulatorCheck(options.authEmulator, project_id, ctx.now)
       : googleCheck(project_id, ctx.now));
   app.register(passwordResetRoutes, { prefix: '/api/users', ctx, checkPhoneToken });
   app.register(deviceRoutes, { prefix: '/api/devices', ctx });
@@ -120,6 +148,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(productRoutes, { prefix: '/api/products', ctx });
   app.register(pictureRoutes, { prefix: '/api/products/:productId/images', ctx });
   app.register(mediaRoutes, { prefix: '/media', ctx });
-  if (options.appDir) app.register(appFileRoutes, { appDir: options.appDir });
+  if (options.appDir)
+    app.register(appFileRoutes, { appDir: options.appDir, authEmulator: options.authEmulator });
   return app;
 }

@@ -199,6 +199,14 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX fcm_devices_user ON fcm_devices(user_id);
   `,
+  // Phone-verification tokens that reset a password, kept until they expire so that each resets once.
+  `
+  CREATE TABLE used_phone_tokens (
+    token_id TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX used_phone_tokens_expiry ON used_phone_tokens(expires_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

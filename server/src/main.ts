@@ -3,7 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
 import { STORED_NAME } from './media.ts';
-import { SERVER_DIR } from './settings.ts';
+import { EMULATOR_HOST, SERVER_DIR, checkTrustProxy, type TrustProxy } from './settings.ts';
 
 export const DEFAULT_DB = path.join(SERVER_DIR, 'data', 'dev.sqlite');
 export const DEFAULT_UPLOADS = path.join(SERVER_DIR, 'data', 'uploads');
@@ -18,7 +18,9 @@ const { values } = parseArgs({
     'app-dir': { type: 'string' },
     'page-size': { type: 'string' },
     fixture: { type: 'string' },
-    'trust-proxy': { type: 'boolean' },
+    'trust-proxy': { type: 'string' },
+    // Only on the command line: no settings file or variable turns emulator mode on.
+    'auth-emulator': { type: 'string' },
   },
 });
 
@@ -33,9 +35,8 @@ const appDirValue = values['app-dir'] ?? env['ORVESSA_APP_DIR'];
 const pageSize = Number(values['page-size'] ?? env['ORVESSA_PAGE_SIZE'] ?? 10);
 const fixture = values.fixture ?? env['ORVESSA_FIXTURE'];
 const fresh = values.fresh ?? flag(env['ORVESSA_FRESH']);
-const trustProxyEnv = env['ORVESSA_TRUST_PROXY'];
 // Unset: as the settings say.
-const trustProxy = values['trust-proxy'] ?? (trustProxyEnv ? flag(trustProxyEnv) : undefined);
+const trustProxyValue = values['trust-proxy'] ?? (env['ORVESSA_TRUST_PROXY'] || undefined);
 
 function fail(message: string): never {
   console.error(message);
@@ -46,6 +47,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid port: ${p
 if (!Number.isInteger(pageSize) || pageSize < 1) fail(`invalid page size: ${pageSize}`);
 if (fixture !== undefined && fixture !== '' && fixture !== 'big-shop')
   fail(`unknown fixture: ${fixture}`);
+let trustProxy: TrustProxy | undefined;
+try {
+  trustProxy = trustProxyValue === undefined ? undefined : checkTrustProxy(trustProxyValue);
+} catch {
+  fail(`invalid --trust-proxy: ${trustProxyValue} (false, a number of hops, or addresses)`);
+}
+const authEmulator = values['auth-emulator'];
+if (authEmulator !== undefined && !EMULATOR_HOST.test(authEmulator))
+  fail(`invalid --auth-emulator: ${authEmulator} (HOST:PORT)`);
 const appDir = appDirValue ? path.resolve(appDirValue) : undefined;
 if (appDir && !existsSync(path.join(appDir, 'index.html'))) fail(`no index.html in ${appDir}`);
 
@@ -65,7 +75,12 @@ const app = buildServer({
   appDir,
   fixture: fixture === 'big-shop' ? 'big-shop' : undefined,
   trustProxy,
+  authEmulator,
 });
+if (authEmulator)
+  console.warn(
+    `warning: emulator mode: password resets accept the unsigned tokens of the Auth emulator at ${authEmulator}; for development and tests only`,
+  );
 
 const address = await app
   .listen({ port, host })

@@ -1,8 +1,20 @@
 // Identity tokens of Firebase Authentication's phone sign-in, checked before a password reset.
 import { verify as verifySignature } from 'node:crypto';
 
-/** The verified number, as the service gives it (international form, "+213…"). */
-export type PhoneTokenCheck = (idToken: string) => Promise<string>;
+export interface VerifiedPhone {
+  /** As the service gives it (international form, "+213…"). */
+  phone: string;
+  /** Names the token (its account and issue time), so that it can be used once. */
+  tokenId: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+export type PhoneTokenCheck = (idToken: string) => Promise<VerifiedPhone>;
+
+/** The service issues tokens for an hour; clocks may differ by a minute. */
+const TOKEN_LIFE_SECONDS = 3600;
+const CLOCK_SKEW_SECONDS = 60;
 
 /** The token is not one the service issued for a phone sign-in of this project, or it expired. */
 export class InvalidPhoneToken extends Error {}
@@ -32,22 +44,25 @@ function decode(idToken: string): { header: { alg?: unknown; kid?: unknown }; cl
   }
 }
 
-/** The claims every accepted token carries, whoever signed it; answers the phone number. */
-function checkClaims(claims: Claims, projectId: string, nowMs: number): string {
+/** The claims every accepted token carries, whoever signed it, within the service's token life. */
+function checkClaims(claims: Claims, projectId: string, nowMs: number): VerifiedPhone {
   const now = nowMs / 1000;
+  const { sub, exp, iat, phone_number } = claims;
   const ok =
     claims.aud === projectId &&
     claims.iss === `https://securetoken.google.com/${projectId}` &&
-    typeof claims.sub === 'string' &&
-    claims.sub !== '' &&
-    typeof claims.exp === 'number' &&
-    claims.exp > now &&
-    typeof claims.iat === 'number' &&
-    claims.iat <= now + 60 &&
+    typeof sub === 'string' &&
+    sub !== '' &&
+    typeof exp === 'number' &&
+    typeof iat === 'number' &&
+    exp > now &&
+    iat <= now + CLOCK_SKEW_SECONDS &&
+    exp - iat <= TOKEN_LIFE_SECONDS &&
+    exp <= now + TOKEN_LIFE_SECONDS + CLOCK_SKEW_SECONDS &&
     claims.firebase?.sign_in_provider === 'phone' &&
-    typeof claims.phone_number === 'string';
+    typeof phone_number === 'string';
   if (!ok) throw new InvalidPhoneToken('claims refused');
-  return claims.phone_number as string;
+  return { phone: phone_number, tokenId: `${sub} ${iat}`, expiresAt: exp * 1000 };
 }
 
 /**
@@ -58,7 +73,7 @@ export function emulatorCheck(host: string, projectId: string, now: () => number
   return async (idToken) => {
     const { header, claims } = decode(idToken);
     if (header.alg !== 'none') throw new InvalidPhoneToken('not an emulator token');
-    const phone = checkClaims(claims, projectId, now());
+    const verified = checkClaims(claims, projectId, now());
     let reply: Response;
     try {
       // Looked up as the app would, with a key: an owner's lookup ignores the token.
@@ -79,9 +94,9 @@ export function emulatorCheck(host: string, projectId: string, now: () => number
       users?: { localId?: string; phoneNumber?: string }[];
     };
     const user = users?.[0];
-    if (!user || user.localId !== claims.sub || user.phoneNumber !== phone)
+    if (!user || user.localId !== claims.sub || user.phoneNumber !== verified.phone)
       throw new InvalidPhoneToken('emulator holds another account');
-    return phone;
+    return verified;
   };
 }
 

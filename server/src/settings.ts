@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import type { PictureLimits } from './media.ts';
+import type { PasswordCheckLimits } from './sign-in.ts';
 import { userNameKey } from './validation.ts';
 
 export interface SellerAccount {
@@ -18,17 +20,68 @@ export interface Settings {
   max_pictures_per_product: number;
   /** The largest picture an upload may declare: the app's own are at most 2,000 pixels a side. */
   picture_limits: PictureLimits;
-  /** Behind a reverse proxy: its X-Forwarded-For/-Host/-Proto headers are believed. */
-  trust_proxy: boolean;
-  /** Password checks running at once, and how many may wait for their turn. */
-  password_checks: { concurrency: number; queue_size: number };
   /**
-   * The Firebase project whose phone sign-ins may reset a password. With `emulator_host`
-   * ("host:port") its tokens are the Auth emulator's, which are unsigned: development only.
-   * Without it they must carry Google's signature.
+   * Behind a reverse proxy: the proxies whose X-Forwarded-For/-Host/-Proto are believed, by
+   * address or network, or as a number of hops in front of the backend.
    */
-  phone_verification: { project_id: string; emulator_host: string | null };
+  trust_proxy: TrustProxy;
+  /**
+   * How long a client may take to send a request's headers, the whole request, and how long an
+   * idle kept-alive connection stays open (seconds); how many connections may be open at once.
+   */
+  connections: {
+    headers_timeout_seconds: number;
+    request_timeout_seconds: number;
+    keep_alive_timeout_seconds: number;
+    max_connections: number;
+  };
+  /** Password checks running at once and waiting, in all and for one client address. */
+  password_checks: PasswordCheckLimits;
+  /**
+   * The Firebase project whose phone sign-ins may reset a password; their tokens must carry
+   * Google's signature unless the backend was started in emulator mode (`--auth-emulator`).
+   */
+  phone_verification: { project_id: string };
 }
+
+/** `false`: nobody's; a list of addresses or networks ("10.0.0.0/8"); a number of hops. */
+export type TrustProxy = false | string[] | number;
+
+// proxy-addr's names for the loopback, link-local and unique-local ranges.
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address ?? '');
+  if (!family || rest.length) return false;
+  return (
+    bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+  );
+}
+
+/** The setting as it stands, or as given on the command line ("false", "2", "127.0.0.1,10.0.0.0/8"). */
+export function checkTrustProxy(value: unknown): TrustProxy {
+  if (typeof value === 'string') {
+    const text = value.trim();
+    value = /^\d+$/.test(text) ? Number(text) : text === 'false' ? false : text.split(',');
+  }
+  if (value === false || value === 0) return false;
+  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
+  if (
+    Array.isArray(value) &&
+    value.length > 0 &&
+    value.every((entry) => typeof entry === 'string' && isProxyAddress(entry.trim()))
+  )
+    return value.map((entry: string) => entry.trim());
+  // `true` would believe whatever any client writes in X-Forwarded-For.
+  throw new Error(
+    "settings: trust_proxy must be false, the proxies' addresses or networks, or a number of hops",
+  );
+}
+
+/** "host:port" of the Auth emulator. */
+export const EMULATOR_HOST = /^[\w.-]+:\d{1,5}$/;
 
 export const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 
@@ -55,6 +108,46 @@ function positiveInteger(value: unknown, name: string): number {
 
 const PICTURE_LIMITS: PictureLimits = { max_pixels: 40_000_000, max_side: 8_000 };
 
+function positiveNumber(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !(value > 0) || !Number.isFinite(value)) {
+    throw new Error(`settings: ${name} must be a number above 0`);
+  }
+  return value;
+}
+
+function connectionLimits(connections: unknown): Settings['connections'] {
+  if (!isObject(connections)) throw new Error('settings: connections must be an object');
+  const seconds = (key: string) => positiveNumber(connections[key], `connections.${key}`);
+  const limits = {
+    headers_timeout_seconds: seconds('headers_timeout_seconds'),
+    request_timeout_seconds: seconds('request_timeout_seconds'),
+    keep_alive_timeout_seconds: seconds('keep_alive_timeout_seconds'),
+    max_connections: positiveInteger(connections['max_connections'], 'connections.max_connections'),
+  };
+  if (limits.headers_timeout_seconds > limits.request_timeout_seconds)
+    throw new Error(
+      'settings: connections.headers_timeout_seconds cannot exceed the request timeout',
+    );
+  return limits;
+}
+
+function passwordChecks(checks: Json): PasswordCheckLimits {
+  const limit = (key: keyof PasswordCheckLimits) =>
+    positiveInteger(checks[key], `password_checks.${key}`);
+  const limits = {
+    concurrency: limit('concurrency'),
+    queue_size: limit('queue_size'),
+    client_concurrency: limit('client_concurrency'),
+    client_queue_size: limit('client_queue_size'),
+  };
+  if (
+    limits.client_concurrency > limits.concurrency ||
+    limits.client_queue_size > limits.queue_size
+  )
+    throw new Error("settings: a client's share of password_checks cannot exceed the whole");
+  return limits;
+}
+
 export function checkSettings(raw: unknown): Settings {
   if (!isObject(raw)) throw new Error('settings: expected a JSON object');
   const sellers = raw['demo_sellers'];
@@ -79,8 +172,6 @@ export function checkSettings(raw: unknown): Settings {
   if (typeof clientService !== 'string') throw new Error('settings: client_service must be a text');
   const throttle = raw['login_throttle'];
   if (!isObject(throttle)) throw new Error('settings: login_throttle must be an object');
-  if (typeof raw['trust_proxy'] !== 'boolean')
-    throw new Error('settings: trust_proxy must be true or false');
   const checks = raw['password_checks'];
   if (!isObject(checks)) throw new Error('settings: password_checks must be an object');
   const pictures = raw['picture_limits'] ?? PICTURE_LIMITS;
@@ -88,9 +179,11 @@ export function checkSettings(raw: unknown): Settings {
   const phone = raw['phone_verification'];
   if (!isObject(phone) || typeof phone['project_id'] !== 'string' || !phone['project_id'])
     throw new Error('settings: phone_verification.project_id must be a text');
-  const emulator = phone['emulator_host'] ?? null;
-  if (emulator !== null && (typeof emulator !== 'string' || !/^[\w.-]+:\d{1,5}$/.test(emulator)))
-    throw new Error('settings: phone_verification.emulator_host must be "host:port" or null');
+  // Unsigned tokens are accepted only when the command that starts the backend asks for them.
+  if ((phone['emulator_host'] ?? null) !== null)
+    throw new Error(
+      'settings: phone_verification.emulator_host is not read: emulator mode is turned on by --auth-emulator HOST:PORT',
+    );
   return {
     demo_sellers,
     token_lifetime_seconds: positiveInteger(
@@ -116,12 +209,10 @@ export function checkSettings(raw: unknown): Settings {
         'picture_limits.max_side',
       ),
     },
-    trust_proxy: raw['trust_proxy'],
-    password_checks: {
-      concurrency: positiveInteger(checks['concurrency'], 'password_checks.concurrency'),
-      queue_size: positiveInteger(checks['queue_size'], 'password_checks.queue_size'),
-    },
-    phone_verification: { project_id: phone['project_id'], emulator_host: emulator },
+    trust_proxy: checkTrustProxy(raw['trust_proxy']),
+    connections: connectionLimits(raw['connections']),
+    password_checks: passwordChecks(checks),
+    phone_verification: { project_id: phone['project_id'] },
   };
 }
 
@@ -141,8 +232,5 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   let raw = readJson(file);
   const local = path.join(SERVER_DIR, 'settings.local.json');
   if (existsSync(local)) raw = merge(raw, readJson(local));
-  // The browser tests run their own emulator beside a developer's.
-  const emulator = env['ORVESSA_AUTH_EMULATOR'];
-  if (emulator) raw = merge(raw, { phone_verification: { emulator_host: emulator } });
   return checkSettings(raw);
 }

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { startServer } from './helpers.ts';
+import { SERVER_ROOT, startServer } from './helpers.ts';
 
 const SCRIPT = 'export const x = 1;\n'.repeat(200);
 const TABLE = JSON.stringify({ LOGIN: { TITLE: 'Connexion '.repeat(100) } });
@@ -86,5 +86,50 @@ describe('serving the build', async () => {
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.headers['content-encoding'], 'br');
     assert.ok(JSON.parse(brotliDecompressSync(reply.rawPayload).toString()));
+  });
+});
+
+describe('security headers of the served app', async () => {
+  const appDir = build();
+  const emulated = await startServer({ appDir, authEmulator: '127.0.0.1:9199' });
+  const production = await startServer({ appDir });
+  /** The README's header with its example origins left out: here everything is this origin. */
+  const readme = /add_header Content-Security-Policy "([^"]+)"/
+    .exec(readFileSync(path.join(SERVER_ROOT, '..', 'README.md'), 'utf8'))![1]!
+    .replace(/ https:\/\/[\w.-]+\.example/g, '');
+
+  it("send the README's policy, the emulator allowed, and no sniffing, framing or foreign referrers", async () => {
+    const policy = readme.replace("connect-src 'self'", "connect-src 'self' http://127.0.0.1:9199");
+    assert.match(policy, /frame-ancestors 'none'/);
+    const index = await emulated.app.inject({ method: 'GET', url: '/' });
+    const revalidated = await emulated.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': String(index.headers.etag) },
+    });
+    const script = await emulated.app.inject({ method: 'GET', url: '/chunk-AB12CD34.js' });
+    for (const reply of [index, revalidated, script]) {
+      assert.equal(reply.headers['content-security-policy'], policy);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      assert.equal(reply.headers['referrer-policy'], 'same-origin');
+    }
+    assert.equal(revalidated.statusCode, 304);
+  });
+
+  it("allow Google's verification service for recovery without the emulator", async () => {
+    const policy = String(
+      (await production.app.inject({ method: 'GET', url: '/login' })).headers[
+        'content-security-policy'
+      ],
+    );
+    assert.match(policy, /connect-src 'self' https:\/\/identitytoolkit\.googleapis\.com /);
+    assert.match(policy, /script-src 'self' https:\/\/www\.google\.com\/recaptcha\//);
+    assert.match(policy, /frame-src 'self' https:\/\/www\.google\.com\/recaptcha\//);
+    // Otherwise the README's.
+    const hostsLeftOut = policy
+      .replace(/ https:\/\/[\w./-]+/g, '')
+      .replace("; frame-src 'self'", '');
+    assert.equal(hostsLeftOut, readme);
+    assert.doesNotMatch(policy, /127\.0\.0\.1/);
   });
 });

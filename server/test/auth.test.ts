@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
+import { verifyPassword } from '../src/secrets.ts';
 import { SETTINGS, startServer } from './helpers.ts';
 
 const LOGIN = { method: 'POST', url: '/api/auth/token/basic/' } as const;
@@ -175,7 +176,15 @@ describe('password checks under a flood', async () => {
   let entered!: () => void;
   const firstCheck = new Promise<void>((resolve) => (entered = resolve));
   const server = await startServer({
-    settings: { ...SETTINGS, password_checks: { concurrency: 1, queue_size: 1 } },
+    settings: {
+      ...SETTINGS,
+      password_checks: {
+        concurrency: 1,
+        queue_size: 1,
+        client_concurrency: 1,
+        client_queue_size: 1,
+      },
+    },
     checkPassword: () => {
       entered();
       return open
@@ -205,5 +214,82 @@ describe('password checks under a flood', async () => {
     held.splice(0).forEach((release) => release());
     const statuses = (await Promise.all([first, ...queuedOrRefused])).map((r) => r.statusCode);
     assert.deepEqual(statuses.sort(), [401, 401, 503]);
+  });
+});
+
+describe('password checks shared between client addresses', async () => {
+  // Each check is held until the test lets it go, then checked for real; `label` is its password.
+  const held: { label: string; release: () => void }[] = [];
+  const server = await startServer({
+    settings: {
+      ...SETTINGS,
+      password_checks: {
+        concurrency: 2,
+        queue_size: 6,
+        client_concurrency: 1,
+        client_queue_size: 2,
+      },
+    },
+    checkPassword: (password, stored) =>
+      new Promise<void>((release) => held.push({ label: password, release })).then(() =>
+        verifyPassword(password, stored),
+      ),
+  });
+  const signIn = (remoteAddress: string, username: string, password: string) =>
+    server.app.inject({ ...LOGIN, payload: { username, password }, remoteAddress });
+  const flood = (remoteAddress: string, n: number) =>
+    Array.from({ length: n }, (_, i) => signIn(remoteAddress, `nobody-${i}`, remoteAddress));
+  /** Lets the requests in flight reach the checks. */
+  const settle = async (condition: () => boolean) => {
+    for (let i = 0; i < 1000 && !condition(); i++) await new Promise((go) => setTimeout(go, 2));
+    assert.ok(condition());
+  };
+  /** Lets every check go as it comes, until all the sign-ins are answered. */
+  const drain = async (replies: Promise<{ statusCode: number }>[]) => {
+    let done = false;
+    const all = Promise.all(replies).finally(() => (done = true));
+    while (!done) {
+      held.splice(0).forEach((check) => check.release());
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    return (await all).map((reply) => reply.statusCode);
+  };
+  const release = (label: string) => {
+    const index = held.findIndex((check) => check.label === label);
+    assert.notEqual(index, -1, `no check of ${label} held`);
+    held.splice(index, 1)[0]!.release();
+  };
+
+  it('refuses a flooding address beyond its share, and lets another client sign in meanwhile', async () => {
+    const flooding = flood('10.9.9.9', 8);
+    const answered: number[] = [];
+    for (const reply of flooding) void reply.then((r) => answered.push(r.statusCode));
+    // One check running and two waiting: the other five are refused at once.
+    await settle(() => answered.length === 5);
+    assert.deepEqual(answered, [503, 503, 503, 503, 503]);
+    assert.deepEqual(
+      held.map((check) => check.label),
+      ['10.9.9.9'],
+    );
+
+    const seller = signIn('10.3.3.3', AMINA!.username, AMINA!.password);
+    await settle(() => held.length === 2);
+    release(AMINA!.password);
+    assert.equal((await seller).statusCode, 200);
+
+    assert.deepEqual((await drain(flooding)).sort(), [401, 401, 401, 503, 503, 503, 503, 503]);
+  });
+
+  it('gives a free slot to the waiting client served longest ago', async () => {
+    const first = flood('10.0.0.1', 3);
+    const second = flood('10.0.0.2', 1);
+    await settle(() => held.length === 2);
+    const third = flood('10.0.0.3', 1);
+    await new Promise(setImmediate);
+    // 10.0.0.1 has two waiting, 10.0.0.3 one: the slot 10.0.0.2 frees goes to 10.0.0.3.
+    release('10.0.0.2');
+    await settle(() => held.length === 2);
+    assert.deepEqual(held.map((check) => check.label).sort(), ['10.0.0.1', '10.0.0.3']);
+    assert.deepEqual(await drain([...first, ...second, ...third]), [401, 401, 401, 401, 401]);
   });
 });

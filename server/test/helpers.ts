@@ -20,9 +20,15 @@ export const SETTINGS: Settings = {
   max_pictures_per_product: 10,
   picture_limits: { max_pixels: 40_000_000, max_side: 8_000 },
   trust_proxy: false,
-  password_checks: { concurrency: 2, queue_size: 32 },
+  connections: {
+    headers_timeout_seconds: 10,
+    request_timeout_seconds: 120,
+    keep_alive_timeout_seconds: 5,
+    max_connections: 512,
+  },
+  password_checks: { concurrency: 2, queue_size: 32, client_concurrency: 1, client_queue_size: 8 },
   // Tests that reach the password reset give their own token check.
-  phone_verification: { project_id: 'demo-orvessa', emulator_host: null },
+  phone_verification: { project_id: 'demo-orvessa' },
 };
 
 // Ids given by the seed to a new database.

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { loadSettings } from '../src/settings.ts';
+import { checkSettings, loadSettings } from '../src/settings.ts';
+import { startBackendProcess } from './backend-process.ts';
 import { SERVER_ROOT, startServer } from './helpers.ts';
 
 function appFolder(): string {
@@ -44,40 +46,23 @@ describe('single-page app beside the API', async () => {
   });
 });
 
+/** main.ts on a fresh database of its own; resolves once it listens. */
+async function startMain(args: string[], env: NodeJS.ProcessEnv = {}) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'orvessa-cli-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  const backend = await startBackendProcess(
+    path.join(SERVER_ROOT, 'src', 'main.ts'),
+    dir,
+    args,
+    env,
+  );
+  after(backend.stop);
+  return backend;
+}
+
 describe('command line', () => {
   it('seeds a fresh database with the big-shop fixture and prints where it listens', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'orvessa-cli-'));
-    after(() => rmSync(dir, { recursive: true, force: true }));
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        path.join(SERVER_ROOT, 'src', 'main.ts'),
-        '--port',
-        '0',
-        '--db',
-        path.join(dir, 'db.sqlite'),
-        '--uploads',
-        path.join(dir, 'uploads'),
-        '--fresh',
-        '--fixture',
-        'big-shop',
-        '--page-size',
-        '20',
-      ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    after(() => void child.kill());
-    const base = await new Promise<string>((resolve, reject) => {
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /backend listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (match) resolve(match[1]!);
-      });
-      child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
-    });
+    const { base } = await startMain(['--fresh', '--fixture', 'big-shop', '--page-size', '20']);
     const [account] = loadSettings({}).demo_sellers;
     const login = await fetch(`${base}/api/auth/token/basic/`, {
       method: 'POST',
@@ -96,5 +81,54 @@ describe('command line', () => {
     };
     assert.equal(page.count, 1012);
     assert.equal(page.total_pages, 51);
+  });
+});
+
+describe('emulator mode', async () => {
+  // Stands in for the Auth emulator's account lookup: it answers for any account it is asked about.
+  let lookups = 0;
+  const emulator = createServer((request, response) => {
+    lookups++;
+    request.resume();
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ users: [{ localId: 'uid-1', phoneNumber: '+213661234567' }] }));
+  });
+  await new Promise<void>((done) => emulator.listen(0, '127.0.0.1', done));
+  after(() => emulator.close());
+  const emulatorHost = `127.0.0.1:${(emulator.address() as AddressInfo).port}`;
+  const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const token = `${b64({ alg: 'none' })}.${b64({
+    aud: 'demo-orvessa',
+    iss: 'https://securetoken.google.com/demo-orvessa',
+    sub: 'uid-1',
+    iat: now,
+    exp: now + 3600,
+    phone_number: '+213661234567',
+    firebase: { sign_in_provider: 'phone' },
+  })}.`;
+  const reset = (base: string) =>
+    fetch(`${base}/api/users/password-reset/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ password: 'nouveau-secret', firebase_token: token }),
+    });
+
+  it('is on only when the command says so, and says so', async () => {
+    const byVariable = await startMain([], { ORVESSA_AUTH_EMULATOR: emulatorHost });
+    assert.equal((await reset(byVariable.base)).status, 400);
+    assert.equal(lookups, 0);
+    assert.doesNotMatch(byVariable.errors(), /emulator/);
+
+    const byCommand = await startMain(['--auth-emulator', emulatorHost]);
+    assert.match(byCommand.errors(), /^warning: emulator mode: .*127\.0\.0\.1:\d+/m);
+    assert.equal((await reset(byCommand.base)).status, 200);
+    assert.equal(lookups, 1);
+  });
+
+  it('cannot be turned on by a settings file', () => {
+    const committed = loadSettings({});
+    const phone_verification = { project_id: 'demo-orvessa', emulator_host: emulatorHost };
+    assert.throws(() => checkSettings({ ...committed, phone_verification }), /--auth-emulator/);
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { checkTrustProxy, type TrustProxy } from '../src/settings.ts';
 import { DEMO_STORE, SETTINGS, startServer, type TestServer } from './helpers.ts';
 
 describe('paging', async () => {
@@ -80,40 +81,111 @@ describe('forwarded headers', async () => {
     'x-forwarded-proto': 'https',
     host: 'api.test',
   };
-  const pictureLink = async (server: TestServer, headers: Record<string, string>) => {
+  const pictureLink = async (
+    server: TestServer,
+    headers: Record<string, string>,
+    remoteAddress = '127.0.0.1',
+  ) => {
     const token = await server.login();
-    const reply = await server.as(token, { method: 'GET', url: '/api/products/1', headers });
+    const reply = await server.as(token, {
+      method: 'GET',
+      url: '/api/products/1',
+      headers,
+      remoteAddress,
+    });
     return reply.json().images[0].file as string;
   };
-  /** Sign-in failures from behind one address, each claiming another forwarded client. */
-  const failuresFromForwardedClients = async (server: TestServer) => {
-    const replies = [];
+  const behind = (trust_proxy: TrustProxy) =>
+    startServer({ settings: { ...SETTINGS, trust_proxy } });
+
+  /** Whether failed sign-ins, each with another X-Forwarded-For, end up throttled as one client's. */
+  const throttledAsOne = async (
+    server: TestServer,
+    remoteAddress: string,
+    forwardedFor: (i: number) => string,
+  ) => {
+    const statuses = [];
     for (let i = 0; i <= SETTINGS.login_throttle.max_failures; i++) {
-      replies.push(
-        await server.app.inject({
-          method: 'POST',
-          url: '/api/auth/token/basic/',
-          payload: { username: 'yasmine', password: 'wrong' },
-          headers: { 'x-forwarded-for': `192.0.2.${i + 1}` },
-        }),
-      );
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/token/basic/',
+        payload: { username: 'yasmine', password: 'wrong' },
+        headers: { 'x-forwarded-for': forwardedFor(i) },
+        remoteAddress,
+      });
+      statuses.push(reply.statusCode);
     }
-    return replies.map((reply) => reply.statusCode);
+    return statuses.at(-1) === 429;
   };
 
   it('are ignored by default: links use Host, and the client is the connection', async () => {
     const server = await startServer();
     assert.match(await pictureLink(server, forwarded), /^http:\/\/api\.test\/media\//);
-    assert.equal((await failuresFromForwardedClients(server)).at(-1), 429);
+    assert.ok(await throttledAsOne(server, '127.0.0.1', (i) => `192.0.2.${i + 1}`));
   });
 
-  it('are believed behind a proxy, but a forwarded host that is not a host name is not', async () => {
-    const server = await startServer({ trustProxy: true });
+  it('name the client as the nearest trusted proxy saw it, whatever the client wrote before', async () => {
+    // [trusted, connection, X-Forwarded-For of the i-th attempt, throttled as one client]
+    const cases: [TrustProxy, string, (i: number) => string, boolean][] = [
+      // The proxy appends the address it saw to what the client wrote.
+      [['127.0.0.1'], '127.0.0.1', (i) => `192.0.2.${i}, 198.51.100.7`, true],
+      [['10.0.0.0/8'], '10.1.2.3', (i) => `192.0.2.${i}, 198.51.100.7`, true],
+      [['127.0.0.1', '10.0.0.2'], '127.0.0.1', (i) => `192.0.2.${i}, 198.51.100.7, 10.0.0.2`, true],
+      [1, '127.0.0.1', (i) => `192.0.2.${i}, 198.51.100.7`, true],
+      // A client reaching the backend past the proxy is the connection.
+      [['127.0.0.1'], '203.0.113.5', (i) => `192.0.2.${i}`, true],
+      // Different clients behind the proxy are told apart.
+      [['127.0.0.1'], '127.0.0.1', (i) => `198.51.100.${i}`, false],
+      [['loopback'], '127.0.0.1', (i) => `198.51.100.${i}`, false],
+      [1, '127.0.0.1', (i) => `198.51.100.${i}`, false],
+      [2, '127.0.0.1', (i) => `198.51.100.${i}, 10.0.0.2`, false],
+    ];
+    for (const [trust, connection, forwardedFor, one] of cases) {
+      const label = `${JSON.stringify(trust)} from ${connection}: ${forwardedFor(0)}`;
+      assert.equal(await throttledAsOne(await behind(trust), connection, forwardedFor), one, label);
+    }
+  });
+
+  it("give the origin when the proxy wrote them, but not a client's, nor a host that is not a host name", async () => {
+    const server = await behind(['127.0.0.1']);
     assert.match(await pictureLink(server, forwarded), /^https:\/\/shop\.example:8443\/media\//);
+    assert.match(
+      await pictureLink(server, forwarded, '203.0.113.5'),
+      /^http:\/\/api\.test\/media\//,
+    );
     assert.match(
       await pictureLink(server, { 'x-forwarded-host': 'evil.test/"><script>', host: 'api.test' }),
       /^http:\/\/api\.test\/media\//,
     );
-    assert.ok(!(await failuresFromForwardedClients(server)).includes(429));
+  });
+
+  it('are trusted only as named: never "true", nor malformed addresses', () => {
+    for (const [given, taken] of [
+      [false, false],
+      ['false', false],
+      ['0', false],
+      [2, 2],
+      ['1', 1],
+      [
+        ['10.0.0.0/8', '::1'],
+        ['10.0.0.0/8', '::1'],
+      ],
+      ['127.0.0.1, 10.0.0.2', ['127.0.0.1', '10.0.0.2']],
+      ['loopback', ['loopback']],
+    ] as const) {
+      assert.deepEqual(checkTrustProxy(given), taken, JSON.stringify(given));
+    }
+    for (const given of [
+      true,
+      'true',
+      '1.5',
+      -1,
+      [],
+      ['proxy.example'],
+      ['10.0.0.0/33'],
+      ['1.2.3.4/8/9'],
+    ]) {
+      assert.throws(() => checkTrustProxy(given), /trust_proxy/, JSON.stringify(given));
+    }
   });
 });

@@ -8,6 +8,7 @@ import {
   PhoneServiceUnavailable,
   emulatorCheck,
   googleCheck,
+  type VerifiedPhone,
 } from '../src/phone-tokens.ts';
 import { internationalPhone } from '../src/routes/password-reset.ts';
 import { SETTINGS, startServer } from './helpers.ts';
@@ -17,11 +18,15 @@ const PROJECT = 'demo-orvessa';
 // Seeded: shop 1 (amina) has 0550123456 and 0661234567, shop 2 (yasmine) 0770987654.
 const AMINA_PHONE = '+213661234567';
 
-/** A token check that knows each token by name: "good:<phone>" verifies, anything else does not. */
-async function fakeCheck(token: string): Promise<string> {
+/**
+ * A token check that knows each token by name: "good:<phone>" and "good:<phone>#<anything>"
+ * verify for an hour from the start of the file, anything else does not.
+ */
+const fakeExpiry = Date.now() + 3600_000;
+async function fakeCheck(token: string): Promise<VerifiedPhone> {
   if (token === 'down') throw new PhoneServiceUnavailable('down');
   if (!token.startsWith('good:')) throw new InvalidPhoneToken('refused');
-  return token.slice(5);
+  return { phone: token.slice(5).split('#')[0]!, tokenId: token, expiresAt: fakeExpiry };
 }
 
 describe('password reset', async () => {
@@ -100,6 +105,42 @@ describe('password reset', async () => {
   });
 });
 
+describe('a reset token', async () => {
+  const server = await startServer({ checkPhoneToken: fakeCheck });
+  const reset = (firebase_token: string, password: string) =>
+    server.app.inject({ ...RESET, payload: { password, firebase_token } });
+  const used = () => server.app.db.prepare('SELECT token_id FROM used_phone_tokens').pluck().all();
+
+  it('resets once, however often or however fast it is sent again', async () => {
+    const token = `good:${AMINA_PHONE}#once`;
+    assert.equal((await reset(token, 'premier-secret')).statusCode, 200);
+    const session = await server.login('amina', 'premier-secret');
+    const again = await reset(token, 'second-secret');
+    assert.equal(again.statusCode, 400);
+    assert.deepEqual(Object.keys(again.json()), ['firebase_token']);
+    // Neither the password nor the session it left changed.
+    await server.login('amina', 'premier-secret');
+    const current = { method: 'GET', url: '/api/sellers/current/' } as const;
+    assert.equal((await server.as(session, current)).statusCode, 200);
+
+    const parallel = `good:${AMINA_PHONE}#parallel`;
+    const statuses = (
+      await Promise.all([reset(parallel, 'troisieme-secret'), reset(parallel, 'quatrieme-secret')])
+    ).map((reply) => reply.statusCode);
+    assert.deepEqual(statuses.sort(), [200, 400]);
+    // A token refused for another reason stays usable.
+    assert.equal((await reset(`good:${AMINA_PHONE}#later`, 'court')).statusCode, 400);
+    assert.equal((await reset(`good:${AMINA_PHONE}#later`, 'cinquieme-secret')).statusCode, 200);
+  });
+
+  it('is forgotten once it has expired', async () => {
+    assert.ok(used().length > 0);
+    server.advance(3601);
+    assert.equal((await reset(`good:${AMINA_PHONE}#after`, 'sixieme-secret')).statusCode, 200);
+    assert.deepEqual(used(), [`good:${AMINA_PHONE}#after`]);
+  });
+});
+
 describe('shop numbers in the international form', () => {
   for (const [written, expected] of [
     ['0550123456', '+213550123456'],
@@ -121,16 +162,25 @@ const claims = (changes: object = {}) => ({
   iss: `https://securetoken.google.com/${PROJECT}`,
   sub: 'uid-1',
   iat: NOW / 1000 - 10,
-  exp: NOW / 1000 + 3600,
+  exp: NOW / 1000 + 3590,
   phone_number: AMINA_PHONE,
   firebase: { sign_in_provider: 'phone' },
   ...changes,
 });
+// Tokens live an hour from their issue; clocks may differ by a minute.
+const OUTSIDE_LIFE = [
+  { exp: NOW / 1000 - 1 },
+  { iat: NOW / 1000 - 10, exp: NOW / 1000 + 10 * 365 * 86400 },
+  { iat: NOW / 1000 + 120, exp: NOW / 1000 + 3600 + 120 },
+  { iat: NOW / 1000 - 3000, exp: NOW / 1000 + 601 },
+  { iat: NOW / 1000 - 10, exp: NOW / 1000 + 3600 },
+  { iat: '0', exp: NOW / 1000 + 60 },
+];
 const unsigned = (changes?: object) =>
   `${b64({ alg: 'none', typ: 'JWT' })}.${b64(claims(changes))}.`;
 
 describe('emulator tokens', async () => {
-  // Stands in for the emulator's account lookup: it knows one account.
+  // Stands in for the emulator's account lookup: it knows one account, "uid-1".
   const lookups: unknown[] = [];
   const emulator = createServer((request, response) => {
     let body = '';
@@ -138,7 +188,11 @@ describe('emulator tokens', async () => {
     request.on('end', () => {
       const { idToken } = JSON.parse(body);
       lookups.push(request.url);
-      const known = idToken === unsigned();
+      // As the emulator does: it reads the unsigned claims and answers for the account they name.
+      const { sub } = JSON.parse(
+        Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString() || '{}',
+      );
+      const known = sub === 'uid-1';
       response.writeHead(known ? 200 : 400, { 'content-type': 'application/json' });
       response.end(
         JSON.stringify(known ? { users: [{ localId: 'uid-1', phoneNumber: AMINA_PHONE }] } : {}),
@@ -151,16 +205,20 @@ describe('emulator tokens', async () => {
   const check = emulatorCheck(host, PROJECT, () => NOW);
 
   it('accepts a token the emulator issued, for the number it holds', async () => {
-    assert.equal(await check(unsigned()), AMINA_PHONE);
+    assert.deepEqual(await check(unsigned()), {
+      phone: AMINA_PHONE,
+      tokenId: `uid-1 ${NOW / 1000 - 10}`,
+      expiresAt: NOW + 3590_000,
+    });
     assert.match(String(lookups.at(-1)), /accounts:lookup\?key=/);
   });
 
   it('refuses tokens of another project, expired, not by phone, or unknown to it', async () => {
     for (const changes of [
       { aud: 'demo-other' },
-      { exp: NOW / 1000 - 1 },
       { firebase: { sign_in_provider: 'password' } },
       { sub: 'uid-2' },
+      ...OUTSIDE_LIFE,
     ]) {
       await assert.rejects(check(unsigned(changes)), InvalidPhoneToken, JSON.stringify(changes));
     }
@@ -193,18 +251,21 @@ describe('production tokens', () => {
   };
 
   it('accepts a token signed by a current key, fetching the keys once while they hold', async () => {
-    assert.equal(await check(signed({ alg: 'RS256', kid: 'k1' })), AMINA_PHONE);
-    assert.equal(await check(signed({ alg: 'RS256', kid: 'k1' })), AMINA_PHONE);
+    assert.equal((await check(signed({ alg: 'RS256', kid: 'k1' }))).phone, AMINA_PHONE);
+    // Within a minute of skew, and for exactly an hour.
+    const late = { iat: NOW / 1000 + 50, exp: NOW / 1000 + 3650 };
+    assert.equal((await check(signed({ alg: 'RS256', kid: 'k1' }, late))).phone, AMINA_PHONE);
     assert.equal(fetches, 1);
   });
 
-  it('refuses unsigned, unknown-key, wrongly signed and wrong-project tokens', async () => {
+  it('refuses unsigned, unknown-key, wrongly signed, wrong-project and out-of-life tokens', async () => {
     const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
     for (const token of [
       unsigned(),
       signed({ alg: 'RS256', kid: 'k9' }),
       signed({ alg: 'RS256', kid: 'k1' }, {}, stranger),
       signed({ alg: 'RS256', kid: 'k1' }, { aud: 'demo-other' }),
+      ...OUTSIDE_LIFE.map((changes) => signed({ alg: 'RS256', kid: 'k1' }, changes)),
     ]) {
       await assert.rejects(check(token), InvalidPhoneToken);
     }

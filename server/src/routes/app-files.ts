@@ -39,6 +39,37 @@ export function cachePolicy(file: string): string {
   return /\.(html|json|js|css|webmanifest)$/.test(name) ? REVALIDATE : 'public, max-age=3600';
 }
 
+// The recovery screens' verification service, when it is Google's (see the README).
+const RECOVERY_SOURCES = {
+  script: ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'],
+  frame: ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'],
+  connect: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
+};
+
+/**
+ * The README's policy for the built app, this origin serving the app, the API and the pictures;
+ * the verification service is the Auth emulator at `authEmulator` ("host:port") when given.
+ */
+export function contentSecurityPolicy(authEmulator?: string): string {
+  const recovery = authEmulator
+    ? { script: [], frame: [], connect: [`http://${authEmulator}`] }
+    : RECOVERY_SOURCES;
+  const directives = [
+    "default-src 'self'",
+    ["script-src 'self'", ...recovery.script].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    ["connect-src 'self'", ...recovery.connect].join(' '),
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ];
+  if (recovery.frame.length) directives.push(["frame-src 'self'", ...recovery.frame].join(' '));
+  return directives.join('; ');
+}
+
 interface Packed {
   key: string;
   br: Buffer;
@@ -46,8 +77,12 @@ interface Packed {
 }
 
 /** A built single-page app: its files as they are, index.html for every other path the client router owns. */
-export async function appFileRoutes(app: FastifyInstance, { appDir }: { appDir: string }) {
+export async function appFileRoutes(
+  app: FastifyInstance,
+  { appDir, authEmulator }: { appDir: string; authEmulator?: string },
+) {
   const root = realpathSync(appDir);
+  const policy = contentSecurityPolicy(authEmulator);
   const index = path.join(root, 'index.html');
   // The build's text files, compressed once at the highest levels (the API's replies are
   // compressed on the fly, faster and lighter).
@@ -78,7 +113,9 @@ export async function appFileRoutes(app: FastifyInstance, { appDir }: { appDir: 
     const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
     reply
       .header('Content-Type', type)
+      .header('Content-Security-Policy', policy)
       .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'same-origin')
       .header('Cache-Control', file === index ? REVALIDATE : cachePolicy(file))
       .header('ETag', etag)
       .header('Vary', 'Accept-Encoding');

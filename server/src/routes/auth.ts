@@ -78,7 +78,11 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
         refuseIfThrottled(username, client);
         const user = findUser.get(username) as { id: number; password_hash: string } | undefined;
         // An unknown name costs a full check too, so that names cannot be told apart by timing.
-        const valid = await passwords.verify(password, user?.password_hash ?? UNUSABLE_HASH);
+        const valid = await passwords.verify(
+          client,
+          password,
+          user?.password_hash ?? UNUSABLE_HASH,
+        );
         if (!user || !valid) {
           recordFailure.run(username, client, ctx.now());
           throw unauthorized('No active account found with the given credentials');

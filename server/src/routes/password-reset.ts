@@ -5,6 +5,7 @@ import {
   InvalidPhoneToken,
   PhoneServiceUnavailable,
   type PhoneTokenCheck,
+  type VerifiedPhone,
 } from '../phone-tokens.ts';
 import { hashPassword } from '../secrets.ts';
 
@@ -48,6 +49,7 @@ export function internationalPhone(written: string): string | null {
 }
 
 const refused = (message: string) => new ValidationError({ firebase_token: [message] });
+const invalidToken = () => refused('Invalid or expired token.');
 
 export async function passwordResetRoutes(
   app: FastifyInstance,
@@ -59,17 +61,21 @@ export async function passwordResetRoutes(
   );
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   const dropTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?');
+  const forgetExpired = db.prepare('DELETE FROM used_phone_tokens WHERE expires_at <= ?');
+  const markUsed = db.prepare(
+    'INSERT OR IGNORE INTO used_phone_tokens (token_id, expires_at) VALUES (?, ?)',
+  );
 
   app.post<{ Body: PasswordReset }>(
     '/password-reset/',
     { schema: { body: passwordReset } },
     async (request) => {
       const { password, firebase_token } = request.body;
-      let phone: string;
+      let verified: VerifiedPhone;
       try {
-        phone = await checkPhoneToken(firebase_token);
+        verified = await checkPhoneToken(firebase_token);
       } catch (error) {
-        if (error instanceof InvalidPhoneToken) throw refused('Invalid or expired token.');
+        if (error instanceof InvalidPhoneToken) throw invalidToken();
         if (error instanceof PhoneServiceUnavailable)
           throw new ApiError(503, 'Phone verification is unavailable. Try again shortly.', {
             'Retry-After': '30',
@@ -80,7 +86,7 @@ export async function passwordResetRoutes(
         (shops.all() as { phone_one: string; phone_two: string; user_id: number }[])
           .filter((shop) =>
             [shop.phone_one, shop.phone_two].some(
-              (written) => internationalPhone(written) === phone,
+              (written) => internationalPhone(written) === verified.phone,
             ),
           )
           .map((shop) => shop.user_id),
@@ -91,6 +97,9 @@ export async function passwordResetRoutes(
       const [userId] = owners;
       const hash = hashPassword(password);
       db.transaction(() => {
+        forgetExpired.run(ctx.now());
+        // A token resets once: whoever copied it cannot reset again after the seller.
+        if (markUsed.run(verified.tokenId, verified.expiresAt).changes === 0) throw invalidToken();
         setPassword.run(hash, userId);
         // Whoever held a session with the old password loses it.
         dropTokens.run(userId);
