@@ -140,7 +140,13 @@ describe('shop profile', async () => {
 
 describe('shop phone numbers', async () => {
   // The reset trusts a verified number; "good:<number>" stands for such a token here.
-  const server = await startServer({ checkPhoneToken: async (token) => token.slice(5) });
+  const server = await startServer({
+    checkPhoneToken: async (token) => ({
+      phone: token.slice(5),
+      tokenId: token,
+      expiresAt: Date.now() + 3600_000,
+    }),
+  });
   const amina = await server.login('amina');
   const patch = (payload: object, token = amina, store = DEMO_STORE) =>
     server.as(token, { method: 'PATCH', url: `/api/stores/${store}/`, payload });
