@@ -2,6 +2,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
+import { isOrigin } from './cors.ts';
 import { STORED_NAME } from './media.ts';
 import { SERVER_DIR } from './settings.ts';
 
@@ -19,6 +20,7 @@ const { values } = parseArgs({
     'page-size': { type: 'string' },
     fixture: { type: 'string' },
     'trust-proxy': { type: 'boolean' },
+    'cors-origin': { type: 'string', multiple: true },
   },
 });
 
@@ -46,6 +48,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid port: ${p
 if (!Number.isInteger(pageSize) || pageSize < 1) fail(`invalid page size: ${pageSize}`);
 if (fixture !== undefined && fixture !== '' && fixture !== 'big-shop')
   fail(`unknown fixture: ${fixture}`);
+const corsOrigins = values['cors-origin'] ?? [];
+for (const origin of corsOrigins) if (!isOrigin(origin)) fail(`invalid origin: ${origin}`);
 const appDir = appDirValue ? path.resolve(appDirValue) : undefined;
 if (appDir && !existsSync(path.join(appDir, 'index.html'))) fail(`no index.html in ${appDir}`);
 
@@ -65,6 +69,7 @@ const app = buildServer({
   appDir,
   fixture: fixture === 'big-shop' ? 'big-shop' : undefined,
   trustProxy,
+  corsOrigins,
 });
 
 const address = await app

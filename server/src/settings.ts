@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { isOrigin } from './cors.ts';
 
 export interface SellerAccount {
   username: string;
@@ -24,6 +25,11 @@ export interface Settings {
    * Without it they must carry Google's signature.
    */
   phone_verification: { project_id: string; emulator_host: string | null };
+  /**
+   * Origins whose pages may call the API (the phone shells', the dev server's), and whether
+   * their requests may carry `Idempotency-Key` beside the default request headers.
+   */
+  cors: { allowed_origins: string[]; allow_idempotency_key: boolean };
 }
 
 export const SERVER_DIR = path.resolve(import.meta.dirname, '..');
@@ -81,6 +87,13 @@ export function checkSettings(raw: unknown): Settings {
   const emulator = phone['emulator_host'] ?? null;
   if (emulator !== null && (typeof emulator !== 'string' || !/^[\w.-]+:\d{1,5}$/.test(emulator)))
     throw new Error('settings: phone_verification.emulator_host must be "host:port" or null');
+  const cors = raw['cors'];
+  if (!isObject(cors)) throw new Error('settings: cors must be an object');
+  const origins = cors['allowed_origins'];
+  if (!Array.isArray(origins) || !origins.every((o) => typeof o === 'string' && isOrigin(o)))
+    throw new Error('settings: cors.allowed_origins must list origins ("scheme://host[:port]")');
+  if (typeof cors['allow_idempotency_key'] !== 'boolean')
+    throw new Error('settings: cors.allow_idempotency_key must be true or false');
   return {
     demo_sellers,
     token_lifetime_seconds: positiveInteger(
@@ -102,6 +115,7 @@ export function checkSettings(raw: unknown): Settings {
       queue_size: positiveInteger(checks['queue_size'], 'password_checks.queue_size'),
     },
     phone_verification: { project_id: phone['project_id'], emulator_host: emulator },
+    cors: { allowed_origins: origins, allow_idempotency_key: cors['allow_idempotency_key'] },
   };
 }
 

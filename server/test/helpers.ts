@@ -22,6 +22,7 @@ export const SETTINGS: Settings = {
   password_checks: { concurrency: 2, queue_size: 32 },
   // Tests that reach the password reset give their own token check.
   phone_verification: { project_id: 'demo-orvessa', emulator_host: null },
+  cors: { allowed_origins: ['http://localhost:4200'], allow_idempotency_key: false },
 };
 
 // Ids given by the seed to a new database.
