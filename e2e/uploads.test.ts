@@ -11,7 +11,7 @@ import {
   translations,
   useApp,
 } from './support/app';
-import { openNewInLayout, png, saveInLayout } from './support/editor';
+import { openNewInLayout, saveWithTwoPictures } from './support/editor';
 
 useApp();
 
@@ -20,17 +20,8 @@ const UPLOADS = '**/api/products/*/images/';
 
 /** Creates a product with two pictures through the layout's own editor; its id. */
 async function createWithTwoPictures(journey: Journey, name: string): Promise<number> {
-  const { page } = journey;
   await openNewInLayout(journey, name);
-  const picker = page.getByRole('button', { name: P.ADD_IMAGE_PRODUCT });
-  await picker.setInputFiles(png('premiere.png'));
-  await picker.setInputFiles(png('seconde.png'));
-  await page.getByRole('button', { name: P.DELETE }).nth(1).waitFor();
-  const created = page.waitForResponse(
-    (r) => r.url().endsWith('/api/products/') && r.request().method() === 'POST',
-  );
-  await saveInLayout(journey).click();
-  return (await (await created).json()).id as number;
+  return saveWithTwoPictures(journey);
 }
 
 async function imagesOf(page: Page, id: number, count: number): Promise<void> {

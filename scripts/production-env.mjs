@@ -10,6 +10,13 @@ const FIREBASE_REQUIRED = ['apiKey', 'authDomain', 'projectId', 'appId'];
 
 export class SettingsError extends Error {}
 
+/** Off unless the build is told that the marketplace's backend accepts the header. */
+function idempotencyHeader(value = '') {
+  if (['1', 'true'].includes(value.toLowerCase())) return true;
+  if (['', '0', 'false'].includes(value.toLowerCase())) return false;
+  throw new SettingsError('ORVESSA_IDEMPOTENCY_HEADER must be 1 or 0.');
+}
+
 function firebaseConfig(text) {
   let config;
   try {
@@ -46,6 +53,7 @@ export function productionEnvironment(env, version) {
     appVersion: version,
     name: 'production',
     url: env.ORVESSA_URL.replace(/\/+$/, ''),
+    idempotencyHeader: idempotencyHeader(env.ORVESSA_IDEMPOTENCY_HEADER),
     config: firebaseConfig(env.ORVESSA_FIREBASE_CONFIG),
   };
   const { config, ...rest } = environment;

@@ -58,9 +58,22 @@ describe('production environment file', () => {
       appVersion: '1.2.3',
       name: 'production',
       url: 'https://boutique.orvessa.test',
+      idempotencyHeader: false,
       config: WEB_CONFIG,
     });
   });
+
+  for (const [value, on] of [
+    ['1', true],
+    ['true', true],
+    ['0', false],
+    ['', false],
+  ]) {
+    test(`ORVESSA_IDEMPOTENCY_HEADER=${JSON.stringify(value)} sets the header ${on ? 'on' : 'off'}`, async () => {
+      const source = productionEnvironment({ ...ENV, ORVESSA_IDEMPOTENCY_HEADER: value }, '1.2.3');
+      assert.equal((await evaluate(source)).idempotencyHeader, on);
+    });
+  }
 
   test('the optional keys pass through as given', async () => {
     const full = {
@@ -93,6 +106,7 @@ describe('production environment file', () => {
     ['configuration a list', { ...ENV, ORVESSA_FIREBASE_CONFIG: '[]' }, /JSON object/],
     ['no configuration', { ...ENV, ORVESSA_FIREBASE_CONFIG: '' }, /ORVESSA_FIREBASE_CONFIG/],
     ['endpoint without final slash', { ...ENV, ORVESSA_ENDPOINT: 'https://api.test' }, /end with/],
+    ['idempotency header neither 1 nor 0', { ...ENV, ORVESSA_IDEMPOTENCY_HEADER: 'yes' }, /1 or 0/],
   ];
   for (const [title, env, message] of refusals) {
     test(`refused: ${title}`, () => {

@@ -107,17 +107,17 @@ export async function startBackend(extraArgs: string[] = []): Promise<Backend> {
   };
 }
 
+/** Keeps Chromium from reaching for hosts that this network refuses. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
 function stopProcess(child: ChildProcess): void {
@@ -130,14 +130,17 @@ function stopProcess(child: ChildProcess): void {
   }
 }
 
-/** Registers the file's start and stop hooks; `args` go to the backend. */
-export function useApp(args: string[] = []): {
+/**
+ * Registers the file's start and stop hooks; `args` go to the backend (given as a function,
+ * they are worked out first, e.g. once another server of the file has its address).
+ */
+export function useApp(args: string[] | (() => Promise<string[]>) = []): {
   readonly baseUrl: string;
   readonly dbPath: string;
   marketplace(...words: string[]): string;
 } {
   before(async () => {
-    backend = await startBackend(args);
+    backend = await startBackend(typeof args === 'function' ? await args() : args);
     browser = await launchChromium();
   });
   after(async () => {

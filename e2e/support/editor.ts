@@ -43,16 +43,9 @@ export async function fillValid(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Bijoux', exact: true }).click();
 }
 
-/** Signs in and opens the layout's own editor on a new product, filled in and valid. */
-export async function openNewInLayout(journey: Journey, name: string): Promise<void> {
-  const { page, layout } = journey;
-  await signInQuickly(journey);
-  if (layout === 'phone') {
-    await page.goto('/add-product/0');
-    await fillValid(page, name);
-    return;
-  }
-  await page.goto('/products/manage-product');
+/** Fills the layout's own editor on a new product, valid. */
+export async function fillValidInLayout({ page, layout }: Journey, name: string): Promise<void> {
+  if (layout === 'phone') return fillValid(page, name);
   await page.getByLabel(P.PRODUCT_NAME).fill(name);
   await page.getByLabel(P.PRODUCT_DESCRIPTION).fill(words(20));
   await page.getByLabel(P.PRICE).fill('1500');
@@ -60,6 +53,29 @@ export async function openNewInLayout(journey: Journey, name: string): Promise<v
   await page.getByLabel(P.CATEGORIES).focus();
   await page.keyboard.press('ArrowDown');
   await page.getByRole('option', { name: 'Bijoux', exact: true }).click();
+}
+
+/** Signs in and opens the layout's own editor on a new product, filled in and valid. */
+export async function openNewInLayout(journey: Journey, name: string): Promise<void> {
+  await signInQuickly(journey);
+  await journey.page.goto(
+    journey.layout === 'phone' ? '/add-product/0' : '/products/manage-product',
+  );
+  await fillValidInLayout(journey, name);
+}
+
+/** Adds two pictures to the open editor of a new product and saves it; the created product's id. */
+export async function saveWithTwoPictures(journey: Journey): Promise<number> {
+  const { page } = journey;
+  const picker = page.getByRole('button', { name: P.ADD_IMAGE_PRODUCT });
+  await picker.setInputFiles(png('premiere.png'));
+  await picker.setInputFiles(png('seconde.png'));
+  await page.getByRole('button', { name: P.DELETE }).nth(1).waitFor();
+  const created = page.waitForResponse(
+    (r) => r.url().endsWith('/api/products/') && r.request().method() === 'POST',
+  );
+  await saveInLayout(journey).click();
+  return (await (await created).json()).id as number;
 }
 
 /** The save button of the layout's editor. */

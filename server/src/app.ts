@@ -1,8 +1,10 @@
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import type { Context } from './context.ts';
+import { corsOptions } from './cors.ts';
 import { openDatabase, type Db } from './db.ts';
 import { replyToError } from './http.ts';
 import { FileStore } from './media.ts';
@@ -49,6 +51,8 @@ export interface ServerOptions {
   authEmulator?: string;
   /** Replaces the check of phone-verification tokens. */
   checkPhoneToken?: PhoneTokenCheck;
+  /** Origins allowed beside the settings' `cors.allowed_origins`. */
+  corsOrigins?: string[];
 }
 
 declare module 'fastify' {
@@ -121,6 +125,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Replies are compressed (brotli, else gzip) when the client takes it; the app's files come
   // already compressed from their route.
   app.register(compress, { encodings: ['br', 'gzip'] });
+  // The app served from another origin (the phone shells) is answered as the marketplace answers it.
+  app.register(cors, corsOptions(settings, options.corsOrigins));
   // Size overruns are answered as a field message, not as an exception.
   app.register(multipart, { throwFileSizeLimit: false });
   // Bodies are JSON or multipart; anything else is refused as an unsupported type.

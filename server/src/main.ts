@@ -2,6 +2,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
+import { isOrigin } from './cors.ts';
 import { STORED_NAME } from './media.ts';
 import { EMULATOR_HOST, SERVER_DIR, checkTrustProxy, type TrustProxy } from './settings.ts';
 
@@ -21,6 +22,7 @@ const { values } = parseArgs({
     'trust-proxy': { type: 'string' },
     // Only on the command line: no settings file or variable turns emulator mode on.
     'auth-emulator': { type: 'string' },
+    'cors-origin': { type: 'string', multiple: true },
   },
 });
 
@@ -56,6 +58,8 @@ try {
 const authEmulator = values['auth-emulator'];
 if (authEmulator !== undefined && !EMULATOR_HOST.test(authEmulator))
   fail(`invalid --auth-emulator: ${authEmulator} (HOST:PORT)`);
+const corsOrigins = values['cors-origin'] ?? [];
+for (const origin of corsOrigins) if (!isOrigin(origin)) fail(`invalid origin: ${origin}`);
 const appDir = appDirValue ? path.resolve(appDirValue) : undefined;
 if (appDir && !existsSync(path.join(appDir, 'index.html'))) fail(`no index.html in ${appDir}`);
 
@@ -76,6 +80,7 @@ const app = buildServer({
   fixture: fixture === 'big-shop' ? 'big-shop' : undefined,
   trustProxy,
   authEmulator,
+  corsOrigins,
 });
 if (authEmulator)
   console.warn(

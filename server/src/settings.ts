@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { isOrigin } from './cors.ts';
 import type { PictureLimits } from './media.ts';
 import type { PasswordCheckLimits } from './sign-in.ts';
 import { userNameKey } from './validation.ts';
@@ -42,6 +43,11 @@ export interface Settings {
    * Google's signature unless the backend was started in emulator mode (`--auth-emulator`).
    */
   phone_verification: { project_id: string };
+  /**
+   * Origins whose pages may call the API (the phone shells', the dev server's), and whether
+   * their requests may carry `Idempotency-Key` beside the default request headers.
+   */
+  cors: { allowed_origins: string[]; allow_idempotency_key: boolean };
 }
 
 /** `false`: nobody's; a list of addresses or networks ("10.0.0.0/8"); a number of hops. */
@@ -184,6 +190,13 @@ export function checkSettings(raw: unknown): Settings {
     throw new Error(
       'settings: phone_verification.emulator_host is not read: emulator mode is turned on by --auth-emulator HOST:PORT',
     );
+  const cors = raw['cors'];
+  if (!isObject(cors)) throw new Error('settings: cors must be an object');
+  const origins = cors['allowed_origins'];
+  if (!Array.isArray(origins) || !origins.every((o) => typeof o === 'string' && isOrigin(o)))
+    throw new Error('settings: cors.allowed_origins must list origins ("scheme://host[:port]")');
+  if (typeof cors['allow_idempotency_key'] !== 'boolean')
+    throw new Error('settings: cors.allow_idempotency_key must be true or false');
   return {
     demo_sellers,
     token_lifetime_seconds: positiveInteger(
@@ -213,6 +226,7 @@ export function checkSettings(raw: unknown): Settings {
     connections: connectionLimits(raw['connections']),
     password_checks: passwordChecks(checks),
     phone_verification: { project_id: phone['project_id'] },
+    cors: { allowed_origins: origins, allow_idempotency_key: cors['allow_idempotency_key'] },
   };
 }
 

@@ -23,6 +23,7 @@ function build(): string {
   writeFileSync(path.join(root, 'styles-ZZ99YY88.css'), 'a{color:red}'.repeat(100));
   writeFileSync(path.join(root, 'ngsw-worker.js'), SCRIPT);
   writeFileSync(path.join(root, 'toasts.css'), 'a{color:red}');
+  writeFileSync(path.join(root, 'manifest.webmanifest'), '{"name": "Orvessa Seller"}');
   writeFileSync(path.join(root, 'assets/i18n/fr.json'), TABLE);
   writeFileSync(path.join(root, 'assets/images/logo.svg'), `<svg>${' '.repeat(600)}</svg>`);
   after(() => rmSync(root, { recursive: true, force: true }));
@@ -45,10 +46,17 @@ describe('serving the build', async () => {
       ['/assets/i18n/fr.json', 'no-cache'],
       ['/ngsw-worker.js', 'no-cache'],
       ['/toasts.css', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
       ['/assets/images/logo.svg', 'public, max-age=3600'],
     ] as const) {
       assert.equal((await get(url)).headers['cache-control'], cache, url);
     }
+  });
+
+  it('serves the web app manifest as such', async () => {
+    const manifest = await get('/manifest.webmanifest');
+    assert.equal(manifest.headers['content-type'], 'application/manifest+json');
+    assert.deepEqual(manifest.json(), { name: 'Orvessa Seller' });
   });
 
   it('answers a repeated request with 304 while the file is unchanged', async () => {

@@ -29,6 +29,7 @@ export const SETTINGS: Settings = {
   password_checks: { concurrency: 2, queue_size: 32, client_concurrency: 1, client_queue_size: 8 },
   // Tests that reach the password reset give their own token check.
   phone_verification: { project_id: 'demo-orvessa' },
+  cors: { allowed_origins: ['http://localhost:4200'], allow_idempotency_key: false },
 };
 
 // Ids given by the seed to a new database.

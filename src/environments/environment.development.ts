@@ -21,6 +21,8 @@ export const development: Environment = {
     appId: '1:000000000000:web:0000000000000000000000',
     measurementId: 'G-0000000000',
   },
+  // The development backend honours it (same origin, through the proxy).
+  idempotencyHeader: true,
   // `npm start` runs it (firebase.json).
   authEmulator: 'http://127.0.0.1:9099',
 };

@@ -1,6 +1,21 @@
 import { development } from './environment.development';
 import { Environment } from './environment.model';
 
+/**
+ * What a browser test may change from an init script (`window.orvessaE2e = {…}`) before the
+ * app starts, e.g. to run the app against a backend on another origin. Only this build reads it.
+ */
+type E2eOverride = Partial<Pick<Environment, 'endpoint' | 'idempotencyHeader'>>;
+
+function testOverride(): E2eOverride {
+  const given = (globalThis as { orvessaE2e?: Record<string, unknown> }).orvessaE2e ?? {};
+  const override: E2eOverride = {};
+  if (typeof given['endpoint'] === 'string') override.endpoint = given['endpoint'];
+  if (typeof given['idempotencyHeader'] === 'boolean')
+    override.idempotencyHeader = given['idempotencyHeader'];
+  return override;
+}
+
 // The production build as the browser tests run it: same-origin local backend.
 export const environment: Environment = {
   ...development,
@@ -9,4 +24,5 @@ export const environment: Environment = {
   url: 'https://boutique.orvessa.test',
   // The browser tests' own emulator (firebase.e2e.json), beside a developer's on 9099.
   authEmulator: 'http://127.0.0.1:9199',
+  ...testOverride(),
 };

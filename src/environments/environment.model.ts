@@ -25,4 +25,9 @@ export interface Environment {
   authEmulator?: string;
   /** Milliseconds between two looks at the current orders while the app is visible; a minute when absent. */
   orderPollMs?: number;
+  /**
+   * Product creations carry an `Idempotency-Key`. Only for a backend that accepts the header:
+   * from another origin its CORS set-up must allow it, or the browser refuses the request.
+   */
+  idempotencyHeader?: boolean;
 }

@@ -10,6 +10,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Toasts } from '../shared/toasts';
 import { Observable } from 'rxjs';
+import { environment } from '../../environments/environment';
 import { DeviceStore } from '../device-store';
 import { ApiFailure } from './api-failure';
 import { FAILURE_TOAST, RestService } from './rest.service';
@@ -336,6 +337,26 @@ describe('RestService', () => {
       expect(ran).toHaveBeenCalledOnce();
       expect(idle).not.toHaveBeenCalled();
       if (failed) expect((seen.failure.mock.calls[0] as ApiFailure[])[0].status).toBe(failed);
+    });
+
+    // A marketplace whose CORS set-up does not allow the header refuses the whole request.
+    it.each([
+      [true, 'key-1'],
+      [false, null],
+    ])('with the build setting %s, a creation carries Idempotency-Key %s', (on, sent) => {
+      const setting = environment.idempotencyHeader;
+      environment.idempotencyHeader = on;
+      try {
+        rest.addProduct({} as never, 'key-1').fireAndForget();
+        const request = http.expectOne('/api/products/');
+        expect(request.request.headers.get('Idempotency-Key')).toBe(sent);
+        expect(request.request.headers.keys()).toEqual(
+          on ? ['Authorization', 'Idempotency-Key'] : ['Authorization'],
+        );
+        request.flush({ id: 1 });
+      } finally {
+        environment.idempotencyHeader = setting;
+      }
     });
 
     it('tells a lost reply from an answered failure', () => {

@@ -45,7 +45,7 @@ interface Call {
   anonymous?: boolean;
   /** A reply must be a `Page`. */
   paged?: boolean;
-  /** Names one creation intention, so that a retry after a lost reply creates nothing new. */
+  /** Names one creation intention, so that a retry after a lost reply creates nothing new; sent when the build says so. */
   idempotencyKey?: string;
 }
 
@@ -284,7 +284,7 @@ export class RestService {
   private build<T>(call: Call): Observable<T> {
     const url = this.url(call.path, call.page, call.isComplete);
     let headers = this.headers(call.anonymous ?? false);
-    if (call.idempotencyKey) headers = headers.set('Idempotency-Key', call.idempotencyKey);
+    if (call.idempotencyKey && environment.idempotencyHeader) headers = headers.set('Idempotency-Key', call.idempotencyKey);
     const request = this.http.request<T>(call.method, url, { body: call.body, headers });
     return request.pipe(
       map((body) => {

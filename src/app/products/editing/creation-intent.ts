@@ -12,7 +12,7 @@ export interface ProductDraft {
 }
 
 interface Intent {
-  /** Sent as `Idempotency-Key` with every attempt of this one creation. */
+  /** Sent as `Idempotency-Key` with every attempt of this one creation, where the build sends it. */
   key: string;
   draft: ProductDraft;
   /** An attempt got no answer at all: the backend may have created the product anyway. */

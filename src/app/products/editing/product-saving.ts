@@ -48,7 +48,8 @@ export class ProductSaving {
       this.sendCreation(fields, intent.key, done, on.failed);
       return;
     }
-    // The last attempt may have created it: a backend that ignores the key would make another.
+    // The last attempt may have created it: without the header, or on a backend that ignores
+    // it, sending again would make another.
     this.rest.getProducts(1).onReply(this.destroyRef, {
       success: (page) => {
         const created = createdFrom(draft, page.results);
