@@ -186,7 +186,26 @@ inBothLayouts(
 );
 
 inBothLayouts('unknown paths show the not-found page, whose link goes back', async (journey) => {
-  const { page } = journey;
+  const { page, context } = journey;
+  // Opened first in a fresh tab: nothing earlier to go back to.
+  const fresh = await context.newPage();
+  await fresh.goto('/nowhere');
+  await fresh.waitForURL('**/page404');
+  await fresh.getByRole('link', { name: fr.NO_INTERNET.RETURN }).click();
+  await fresh.waitForTimeout(500);
+  assert.match(fresh.url(), /\/page404$/);
+  await expectText(fresh.getByRole('main'), fr.PAGE_NOT_FOUND.PAGE_NOT_FOUND);
+  await fresh.close();
+
+  // Loaded as a new page after one of the app's: back to it, as the browser's own Back would.
+  await page.goto('/login');
+  await page.getByRole('button', { name: fr.LOGIN_BUTTON }).waitFor();
+  await page.goto('/nowhere/at-all');
+  await page.waitForURL('**/page404');
+  await page.getByRole('link', { name: fr.NO_INTERNET.RETURN }).click();
+  await page.waitForURL('**/login');
+  await page.getByRole('button', { name: fr.LOGIN_BUTTON }).waitFor();
+
   for (const path of ['/nowhere', '/option-details/3', '/products/unknown/deep']) {
     await page.goto(path);
     await page.waitForURL('**/page404');
@@ -197,9 +216,6 @@ inBothLayouts('unknown paths show the not-found page, whose link goes back', asy
         .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
     );
   }
-  // Opened first: nothing earlier to go back to.
-  await page.getByRole('link', { name: fr.NO_INTERNET.RETURN }).click();
-  assert.match(page.url(), /\/page404$/);
 
   await signInQuickly(journey);
   await page.goto('/frequent-asked-questions');

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import {
@@ -5,7 +6,9 @@ import {
   Layout,
   ROOT,
   expectText,
+  inBothLayouts,
   inEachLayout,
+  seedStorage,
   signInQuickly,
   takeBackendDown,
   translations,
@@ -137,4 +140,55 @@ inEachLayout(
       await offlinePageShown(page, ar);
     });
   },
+);
+
+inBothLayouts(
+  'each language fetches its own table only, right after the app script; the worker stores both',
+  async ({ page }) => {
+    const start = await (await page.request.get('/index.html')).text();
+    const named = new Set([...start.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => `/${m[1]}`));
+    const tables = () =>
+      page.evaluate(async () => {
+        const found: string[] = [];
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys())
+            if (request.url.includes('/i18n/')) found.push(new URL(request.url).pathname);
+        return found.sort();
+      });
+
+    await seedStorage(page, { lang: 'ar' });
+    for (const [lang, other] of [
+      ['ar', 'fr'],
+      ['fr', 'ar'],
+    ] as const) {
+      // The page's own requests; the worker's downloads are not among them.
+      const asked: string[] = [];
+      const record = (request: { url(): string }) => asked.push(new URL(request.url()).pathname);
+      page.on('request', record);
+      if (lang === 'ar') await page.goto('/login');
+      else {
+        await page.evaluate(() => localStorage.setItem('lang', 'fr'));
+        await page.reload();
+      }
+      const texts = lang === 'ar' ? ar : fr;
+      await page.getByRole('button', { name: texts.LOGIN_BUTTON }).waitFor();
+      await page.waitForLoadState('networkidle');
+      page.off('request', record);
+
+      assert.equal(asked.filter((path) => path.endsWith(`/${other}.json`)).length, 0, lang);
+      const at = asked.indexOf(`/assets/i18n/${lang}.json`);
+      assert.equal(asked.filter((path) => path.endsWith(`/${lang}.json`)).length, 1, lang);
+      // Asked for as the app's script starts: only the page and what it names come first.
+      assert.deepEqual(
+        asked.slice(1, at).filter((path) => !named.has(path)),
+        [],
+        `${lang}: ${asked.join(' ')}`,
+      );
+      if (lang === 'ar') {
+        await swInstalled(page);
+        assert.deepEqual(await tables(), ['/assets/i18n/ar.json', '/assets/i18n/fr.json']);
+      }
+    }
+  },
+  { only: 'phone', serviceWorkers: 'allow' },
 );

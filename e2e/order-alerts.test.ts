@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import {
+  Layout,
   ROOT,
   expectHidden,
   expectText,
@@ -13,6 +14,12 @@ import {
 
 const app = useApp();
 const fr = translations('fr');
+
+/** A customer's new order for the demo shop: its id and reference. */
+function placeOrder(): [string, string] {
+  const [, id, reference] = /^new order (\d+) "([^"]+)"/m.exec(app.marketplace('place-order'))!;
+  return [id!, reference!];
+}
 const ORDERS = /\/api\/stores\/\d+\/orders\/\?page=1&is_complete=false$/;
 
 /** A poll period the test can wait for, and a switch that makes the page look hidden. */
@@ -38,8 +45,17 @@ const setHidden = (page: Page, hidden: boolean) =>
 const ordersEntry = (page: Page) =>
   page.getByRole('navigation').getByRole('link', { name: new RegExp(fr.HOME.ORDERS) });
 
+const toastOf = (page: Page, reference: string) =>
+  page.getByText(`Nouvelle commande n° ${reference}`, { exact: true });
+
+/** The first entry of the current orders: a card on a phone, a row under the headings when wide. */
+const topOfList = (page: Page, layout: Layout) =>
+  layout === 'phone'
+    ? page.getByRole('link').filter({ hasText: ' produit' }).first()
+    : page.getByRole('row').nth(1);
+
 inBothLayouts(
-  'an order placed while the list is open is toasted and counted; nothing is asked while hidden',
+  'an order placed while the app is open is toasted and counted; nothing is asked while hidden',
   async (journey) => {
     const { page, layout } = journey;
     await shortenPollAndAllowHiding(page);
@@ -61,11 +77,13 @@ inBothLayouts(
     await setHidden(page, false);
     await again;
 
-    const placed = app.marketplace('place-order');
-    const [, id, reference] = /^new order (\d+) "([^"]+)"/m.exec(placed)!;
-    const toast = page.getByText(`Nouvelle commande n° ${reference}`, { exact: true });
+    const [id, reference] = placeOrder();
+    const toast = toastOf(page, reference);
     await expectText(toast, reference);
     await expectText(ordersEntry(page).getByRole('status'), '1 nouvelle(s) commande(s)');
+    const [, second] = placeOrder();
+    await toastOf(page, second).waitFor();
+    await expectText(ordersEntry(page).getByRole('status'), '2 nouvelle(s) commande(s)');
     await page.screenshot({ path: join(ROOT, 'test-results', `order-badge-${layout}.png`) });
 
     await toast.click();
@@ -74,8 +92,38 @@ inBothLayouts(
     );
     await expectText(page.getByText(reference).first(), reference);
     if (layout === 'phone') await page.goBack();
+    // Opening the orders clears the count and the toasts still shown.
     await ordersEntry(page).click();
     await page.waitForURL(/\/orders$/);
     await expectHidden(ordersEntry(page).getByRole('status'));
+    await expectHidden(toastOf(page, second));
+    await expectText(topOfList(page, layout), second);
+  },
+);
+
+inBothLayouts(
+  'an order placed while the current orders are open joins their top, and its toast goes by itself',
+  async (journey) => {
+    const { page, layout } = journey;
+    await shortenPollAndAllowHiding(page);
+    await signInQuickly(journey);
+    await page.goto('/orders');
+    const top = topOfList(page, layout);
+    await top.waitFor({ timeout: 20_000 });
+    // Out of the toasts' way: a pointer resting on one holds it.
+    await page.mouse.move(0, 0);
+    await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+
+    const [, reference] = placeOrder();
+    await expectText(top, reference);
+    await toastOf(page, reference).waitFor();
+    const entries = page.getByRole(layout === 'phone' ? 'link' : 'row');
+    assert.equal(await entries.filter({ hasText: reference }).count(), 1);
+    assert.ok(
+      await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed),
+      'no reload',
+    );
+    await page.screenshot({ path: join(ROOT, 'test-results', `order-arrival-${layout}.png`) });
+    await toastOf(page, reference).waitFor({ state: 'hidden', timeout: 20_000 });
   },
 );

@@ -15,7 +15,7 @@ describe('OrderWatch', () => {
   let watch: OrderWatch;
   let visibility: DocumentVisibilityState;
   const wide = signal(false);
-  const toasts: { text: string; onTap: Subject<void> }[] = [];
+  const toasts: { text: string; onTap: Subject<void>; closed: boolean }[] = [];
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -32,9 +32,10 @@ describe('OrderWatch', () => {
           provide: Toasts,
           useValue: {
             info: (text: string, onTap: () => void) => {
-              const toast = { text, onTap: new Subject<void>() };
+              const toast = { text, onTap: new Subject<void>(), closed: false };
               toast.onTap.subscribe(onTap);
               toasts.push(toast);
+              return () => (toast.closed = true);
             },
           },
         },
@@ -71,7 +72,9 @@ describe('OrderWatch', () => {
     expect(toasts.map((t) => t.text)).toEqual(['Nouvelle commande n° CMD-2']);
   });
 
-  it('records the orders there at first, then toasts and counts each new one, once', async () => {
+  it('records the orders there at first, then toasts, counts and hands on each new one, once', async () => {
+    const found: number[][] = [];
+    watch.arrivals.subscribe((orders) => found.push(orders.map((o) => o.id)));
     watch.start();
     answer(1, 2);
     expect(toasts).toEqual([]);
@@ -79,11 +82,16 @@ describe('OrderWatch', () => {
     answer(3, 1, 2);
     await vi.advanceTimersByTimeAsync(1000);
     answer(4, 3, 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    answer(6, 5, 4);
     expect(toasts.map((t) => t.text)).toEqual([
       'Nouvelle commande n° CMD-3',
       'Nouvelle commande n° CMD-4',
+      'Nouvelle commande n° CMD-6',
+      'Nouvelle commande n° CMD-5',
     ]);
-    expect(watch.newOrders()).toBe(2);
+    expect(found).toEqual([[3], [4], [6, 5]]);
+    expect(watch.newOrders()).toBe(4);
 
     toasts[0].onTap.next();
     await vi.advanceTimersByTimeAsync(0);
@@ -92,9 +100,11 @@ describe('OrderWatch', () => {
     toasts[1].onTap.next();
     await vi.advanceTimersByTimeAsync(0);
     expect(c.router.url).toBe('/orders/order-details/4');
-    expect(watch.newOrders()).toBe(2);
+    expect(watch.newOrders()).toBe(4);
+    expect(toasts.some((t) => t.closed)).toBe(false);
     await c.router.navigateByUrl('/orders');
     expect(watch.newOrders()).toBe(0);
+    expect(toasts.every((t) => t.closed)).toBe(true);
   });
 
   it('asks nothing while hidden, and asks at once on coming back', async () => {

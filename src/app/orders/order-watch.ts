@@ -3,7 +3,7 @@ import { DestroyRef, Injectable, InjectionToken, inject, signal } from '@angular
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { filter } from 'rxjs';
+import { Subject, filter } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { deviceLog } from '../device-log';
 import { DeviceStore } from '../device-store';
@@ -11,7 +11,7 @@ import { LayoutService } from '../layout.service';
 import { hasId, text } from '../services/record-checks';
 import { Order } from '../services/records';
 import { RestService } from '../services/rest.service';
-import { Toasts } from '../shared/toasts';
+import { CloseToast, Toasts } from '../shared/toasts';
 
 /**
  * Milliseconds between two looks at the current orders while the app is visible:
@@ -30,8 +30,9 @@ export const ORDER_POLL_MS = new InjectionToken<number>('order poll period', {
 /**
  * New orders while the app is open, without push: the first page of current orders is asked
  * for when the app comes to the foreground and then at every period while it stays visible.
- * An order id not seen before raises a toast that opens it and counts on the orders entry
- * until the orders page is opened. What was seen is kept in memory only.
+ * An order id not seen before raises a toast that opens it, counts on the orders entry and
+ * joins the top of the open orders list. Opening the orders page clears the count and the
+ * toasts still shown. What was seen is kept in memory only.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderWatch {
@@ -47,12 +48,16 @@ export class OrderWatch {
 
   /** New orders since the orders page was last opened. */
   readonly newOrders = signal(0);
+  private readonly found = new Subject<Order[]>();
+  /** The orders each look found, in the backend's order. */
+  readonly arrivals = this.found.asObservable();
 
   private started = false;
   private timer?: ReturnType<typeof setInterval>;
   /** The shop whose orders `seen` holds; its first answer only records them. */
   private shop?: string;
   private readonly seen = new Set<number>();
+  private notices: CloseToast[] = [];
 
   start(): void {
     if (this.started) return;
@@ -69,7 +74,9 @@ export class OrderWatch {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => {
-        if (this.onOrdersPage()) this.newOrders.set(0);
+        if (!this.onOrdersPage()) return;
+        this.newOrders.set(0);
+        for (const close of this.notices.splice(0)) close();
       });
     this.followVisibility();
   }
@@ -101,20 +108,23 @@ export class OrderWatch {
       for (const order of known) this.seen.add(order.id);
       return;
     }
-    for (const order of known) {
-      if (this.seen.has(order.id)) continue;
+    const news = known.filter((order) => !this.seen.has(order.id));
+    if (!news.length) return;
+    for (const order of news) {
       this.seen.add(order.id);
       if (!this.onOrdersPage()) this.newOrders.update((n) => n + 1);
       this.announce(order);
     }
+    this.found.next(news);
   }
 
   private announce(order: Order): void {
     const reference = text(order.reference) || String(order.id);
-    this.toasts.info(this.translate.instant('ORDER.NEW_ORDER', { reference }), () => {
+    const close = this.toasts.info(this.translate.instant('ORDER.NEW_ORDER', { reference }), () => {
       const path = this.wide() ? ['/orders/order-details', order.id] : ['/order-details', order.id];
       void this.router.navigate(path);
     });
+    this.notices.push(close);
   }
 
   private onOrdersPage(): boolean {

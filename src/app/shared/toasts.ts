@@ -4,8 +4,18 @@ import type { ToastrService } from 'ngx-toastr';
 import { deviceLog } from '../device-log';
 
 /**
+ * How long a notice (`info`) shows: time to read it and tap it. A pointer resting on it holds
+ * it; it goes `NOTICE_REST_MS` after the pointer leaves.
+ */
+export const NOTICE_MS = 8000;
+export const NOTICE_REST_MS = 2000;
+
+/** Closes a toast, shown or still on its way. */
+export type CloseToast = () => void;
+
+/**
  * The app's toasts. The toast library loads with the first toast rather than with the first
- * screen; toasts stay until the seller dismisses them.
+ * screen. Errors stay until the seller dismisses them; notices also go by themselves.
  */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
@@ -18,11 +28,24 @@ export class Toasts {
   }
 
   /** `onTap` runs when the seller taps the toast. */
-  info(message: string, onTap?: () => void): void {
+  info(message: string, onTap?: () => void): CloseToast {
+    let closed = false;
+    let close: CloseToast | undefined;
     this.show((toastr) => {
-      const toast = toastr.info(message);
-      if (onTap) toast?.onTap.subscribe(onTap);
+      if (closed) return;
+      const toast = toastr.info(message, undefined, {
+        disableTimeOut: false,
+        timeOut: NOTICE_MS,
+        extendedTimeOut: NOTICE_REST_MS,
+      });
+      if (!toast) return;
+      if (onTap) toast.onTap.subscribe(onTap);
+      close = () => toastr.remove(toast.toastId);
     });
+    return () => {
+      closed = true;
+      close?.();
+    };
   }
 
   private show(open: (toastr: ToastrService) => void): void {

@@ -12,14 +12,15 @@ import { OrderView } from './order-view';
     <h2 id="order-address" class="heading">{{ heading() }}</h2>
     <p class="address">{{ address() }}</p>
     <h2 class="heading">{{ 'ORDER.PAYMENT' | translate }}</h2>
-    <p class="pay-line">
+    <p class="pay-line pair">
       <span
-        >Subtotal <bdi>{{ order().count }}</bdi>{{ countSuffix() }}</span
+        ><bdi>Subtotal</bdi>&ngsp;<bdi>{{ order().count }}</bdi
+        >{{ countSuffix() }}</span
       >&ngsp;
       <bdi>{{ order().net }}</bdi>
     </p>
-    <p class="pay-line total">
-      <span>{{ 'ORDER.TOTALPRICE' | translate }}</span>&ngsp;
+    <p class="pay-line total pair">
+      <bdi>{{ 'ORDER.TOTALPRICE' | translate }}</bdi>&ngsp;
       <bdi>{{ order().total }}</bdi>
     </p>
   `,

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { Subject } from 'rxjs';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LayoutService } from '../../layout.service';
 import { Order } from '../../services/records';
@@ -12,19 +13,27 @@ import {
   textsOf,
 } from '../../../testing/harness';
 import { entry, item, order, stamp } from '../order-fixtures';
+import { OrderWatch } from '../order-watch';
 import Orders from './orders';
 
 describe('app-orders', () => {
   let c: Harness;
   let fixture: ComponentFixture<Orders>;
   const wide = signal(false);
+  let arrivals: Subject<Order[]>;
   const root = () => fixture.nativeElement as HTMLElement;
   const url = (n: number) => `/api/stores/7/orders/?page=${n}&is_complete=false`;
   const plain = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
 
   function open(isWide = false) {
     wide.set(isWide);
-    c = setUpScreen({ providers: [{ provide: LayoutService, useValue: { wide } }] });
+    arrivals = new Subject<Order[]>();
+    c = setUpScreen({
+      providers: [
+        { provide: LayoutService, useValue: { wide } },
+        { provide: OrderWatch, useValue: { arrivals } },
+      ],
+    });
     fixture = TestBed.createComponent(Orders);
     fixture.detectChanges();
   }
@@ -74,6 +83,38 @@ describe('app-orders', () => {
     await wait(1);
     await deliver(3, [order(4)], 3);
     expect(references()).toEqual(['CMD-1', 'CMD-2', 'CMD-3', 'CMD-4']);
+  });
+
+  it.each([false, true])(
+    'wide %s: an order the watch finds joins the top at once; none is listed twice',
+    async (isWide) => {
+      open(isWide);
+      await deliver(1, [order(1), order(2)], 2);
+      arrivals.next([order(7), order(6)]);
+      await wait(0);
+      expect(references()).toEqual(['CMD-7', 'CMD-6', 'CMD-1', 'CMD-2']);
+      arrivals.next([order(1)]);
+      // The new orders pushed the backend's pages down: page 2 starts with what page 1 ended on.
+      c.http.expectOne(url(2)).flush(page([order(2), order(3)], 2));
+      await wait(1499);
+      expect(references()).toEqual(['CMD-7', 'CMD-6', 'CMD-1', 'CMD-2']);
+      await wait(1);
+      expect(references()).toEqual(['CMD-7', 'CMD-6', 'CMD-1', 'CMD-2', 'CMD-3']);
+    },
+  );
+
+  it('an order found before the first page shows waits for it, and tops it', async () => {
+    open();
+    arrivals.next([order(9)]);
+    arrivals.next([order(8)]);
+    await wait(0);
+    expect(references()).toEqual([]);
+    expect(placeholders()).toBe(15);
+    c.http.expectOne(url(1)).flush(page([order(9), order(1)]));
+    await wait(1499);
+    expect(references()).toEqual([]);
+    await wait(1);
+    expect(references()).toEqual(['CMD-8', 'CMD-9', 'CMD-1']);
   });
 
   it.each([false, true])('wide %s: an empty shop shows the empty state', async (isWide) => {

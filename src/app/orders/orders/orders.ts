@@ -7,8 +7,12 @@ import { OrderIllustration } from '../order-list/order-illustration';
 import { OrderList } from '../order-list/order-list';
 import { OrderColumns } from '../order-list/order-table';
 import { pagedOrders } from '../order-list/paged-orders';
+import { OrderWatch } from '../order-watch';
 
-/** The shop's current orders: cards on a phone, a table in the wide layout. */
+/**
+ * The shop's current orders: cards on a phone, a table in the wide layout. Orders the watch
+ * finds while it is open join its top.
+ */
 @Component({
   selector: 'app-orders',
   imports: [TranslatePipe, OrderList, OrderIllustration],
@@ -17,7 +21,7 @@ import { pagedOrders } from '../order-list/paged-orders';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export default class Orders {
-  protected readonly list = pagedOrders(false, CURRENT_BADGES);
+  protected readonly list = pagedOrders(false, CURRENT_BADGES, inject(OrderWatch).arrivals);
   protected readonly productsText = toSignal(inject(TranslateService).stream('HOME.PRODUCTS'), {
     initialValue: '',
   });

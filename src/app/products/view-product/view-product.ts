@@ -55,9 +55,7 @@ export default class ViewProduct implements OnInit {
   protected readonly note = computed(() => String(this.product()?.is_visible_note ?? ''));
   protected readonly categoryName = computed(() => this.product()?.category_verbose?.name ?? '');
   /** One line per option: its name, a colon, then its choices. */
-  protected readonly optionLines = computed(() =>
-    (this.view()?.options ?? []).map((o) => `${o.name}: ${o.choices}`),
-  );
+  protected readonly optionLines = computed(() => this.view()?.options ?? []);
   protected readonly States = ProductValidationState;
   protected readonly texts = VIEW_TEXTS;
 

@@ -66,4 +66,35 @@ describe('error pages', () => {
     back(harness).click();
     expect(stepBack).toHaveBeenCalledOnce();
   });
+
+  describe('after a full page load, with the tab history before it', () => {
+    const app = (path: string) => new URL(path, document.baseURI).href;
+    const tab = (canGoBack: boolean, previous: string | null) => ({
+      canGoBack,
+      currentEntry: { index: previous === null ? 0 : 1 },
+      entries: () => (previous === null ? [] : [{ url: previous }]).concat({ url: app('page404') }),
+    });
+    afterEach(() => {
+      delete (window as { navigation?: unknown }).navigation;
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      ['an app page before it', true, tab(true, app('login')), ''],
+      ['another site before it', false, tab(true, 'https://elsewhere.test/'), ''],
+      ['nothing before it', false, tab(false, null), app('login')],
+      ['no Navigation API, referred by an app page', true, undefined, app('login')],
+      ['no Navigation API, no referrer', false, undefined, ''],
+      ['no Navigation API, referred by another site', false, undefined, 'https://elsewhere.test/'],
+    ])('%s → goes back: %s', async (_case, goesBack, navigation, referrer) => {
+      if (navigation)
+        Object.defineProperty(window, 'navigation', { value: navigation, configurable: true });
+      vi.spyOn(document, 'referrer', 'get').mockReturnValue(referrer);
+      vi.spyOn(window.history, 'length', 'get').mockReturnValue(2);
+      const harness = await start('/nowhere/at-all');
+      const stepBack = vi.spyOn(TestBed.inject(Location), 'back');
+      back(harness).click();
+      expect(stepBack).toHaveBeenCalledTimes(goesBack ? 1 : 0);
+    });
+  });
 });

@@ -1,6 +1,13 @@
-import { Location } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+
+/** The part of the Navigation API this page reads; browsers without it fall back on the referrer. */
+interface TabHistory {
+  readonly canGoBack: boolean;
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): readonly { readonly url: string | null }[];
+}
 
 /**
  * The frame of the error and offline pages: picture, message, and a link one step back.
@@ -66,6 +73,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 })
 export class ErrorPage {
   private readonly location = inject(Location);
+  private readonly document = inject(DOCUMENT);
   /** Table key of the message; an empty text shows no message line. */
   readonly message = input.required<string>();
   /** Name of a file under assets/images/illustrations, without ".svg". */
@@ -73,8 +81,24 @@ export class ErrorPage {
 
   protected back(event: Event): void {
     event.preventDefault();
-    // Opened first (nothing earlier in this run's history): stay.
+    if (this.hasEarlierPage()) this.location.back();
+  }
+
+  /** Whether the step before this one in the tab's history is one of the app's pages. */
+  private hasEarlierPage(): boolean {
     const state = this.location.getState() as { navigationId?: number } | null;
-    if ((state?.navigationId ?? 1) > 1) this.location.back();
+    if ((state?.navigationId ?? 1) > 1) return true;
+    // The router counts from this page load only; the tab may hold the app's pages from before it.
+    const view = this.document.defaultView as (Window & { navigation?: TabHistory }) | null;
+    const tab = view?.navigation;
+    if (tab) {
+      const index = tab.currentEntry?.index ?? 0;
+      return tab.canGoBack && index > 0 && this.isAppPage(tab.entries()[index - 1]?.url);
+    }
+    return (view?.history.length ?? 0) > 1 && this.isAppPage(this.document.referrer);
+  }
+
+  private isAppPage(url: string | null | undefined): boolean {
+    return !!url && url.startsWith(this.document.baseURI);
   }
 }
