@@ -1,6 +1,9 @@
 import { version } from '../../package.json';
 import { Environment } from './environment.model';
 
+// Set by `npm start` through the dev server's `define`: the emulator it runs (ORVESSA_AUTH_PORT).
+declare const ORVESSA_AUTH_EMULATOR_URL: string | undefined;
+
 // Development: the local backend through the dev server's proxy, reporting off,
 // and the phone verification through the local emulator project. The shop link follows
 // wherever the dev server runs (ORVESSA_APP_PORT).
@@ -21,6 +24,8 @@ export const development: Environment = {
     appId: '1:000000000000:web:0000000000000000000000',
     measurementId: 'G-0000000000',
   },
-  // `npm start` runs it (firebase.json).
-  authEmulator: 'http://127.0.0.1:9099',
+  authEmulator:
+    typeof ORVESSA_AUTH_EMULATOR_URL === 'string'
+      ? ORVESSA_AUTH_EMULATOR_URL
+      : 'http://127.0.0.1:9099',
 };
