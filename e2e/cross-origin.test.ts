@@ -118,7 +118,8 @@ inBothLayouts(
     const { page, context, layout } = journey;
     const phone = layout === 'phone';
     await context.addInitScript((endpoint) => {
-      (window as { orvessaE2e?: object }).orvessaE2e = { endpoint, idempotencyHeader: false };
+      const page = window as { orvessaE2e?: object };
+      page.orvessaE2e = { ...page.orvessaE2e, endpoint, idempotencyHeader: false };
     }, `${api.baseUrl}/api/`);
     const problems = watchCalls(context);
     try {

@@ -8,6 +8,7 @@ import { Page } from 'playwright-core';
 import {
   ROOT,
   apiProduct,
+  authEmulatorHost,
   expectText,
   inEachLayout,
   openInApp,
@@ -29,12 +30,12 @@ function documentedPolicy(): string {
   assert.ok(found, 'the README gives a Content-Security-Policy header');
   return found[1];
 }
-// The recovery screens' verification service is the tests' emulator here, standing in for the
-// identity hosts the README adds to connect-src for password recovery.
-const POLICY = documentedPolicy().replace(
-  "connect-src 'self'",
-  "connect-src 'self' http://127.0.0.1:9199",
-);
+// The recovery screens' verification service is the run's emulator here, if it has one, standing
+// in for the identity hosts the README adds to connect-src for password recovery.
+const emulator = authEmulatorHost();
+const POLICY = emulator
+  ? documentedPolicy().replace("connect-src 'self'", `connect-src 'self' http://${emulator}`)
+  : documentedPolicy();
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

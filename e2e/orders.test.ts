@@ -12,7 +12,7 @@ import {
 } from './support/app';
 
 // Five orders a page, so that both lists span several pages.
-useApp(['--page-size', '5']);
+const app = useApp(['--page-size', '5']);
 
 const fr = translations('fr');
 const ar = translations('ar');
@@ -129,6 +129,11 @@ function entryOf(journey: Journey, reference: string) {
 
 async function openList(journey: Journey, path: '/orders' | '/history', orders: ApiOrder[]) {
   await signInQuickly(journey);
+  await showList(journey, path, orders);
+}
+
+/** Loads the list and waits for its every page: the last of these orders is shown. */
+async function showList(journey: Journey, path: '/orders' | '/history', orders: ApiOrder[]) {
   await journey.page.goto(path);
   await entryOf(journey, orders.at(-1)!.reference).waitFor({ timeout: LIST_TIMEOUT });
 }
@@ -360,3 +365,31 @@ inBothLayouts(
   },
   { locale: 'ar-DZ' },
 );
+
+inBothLayouts('an order is only in the history after deliver', async (journey) => {
+  const { context, layout } = journey;
+  const store = await shopId(context.request);
+  const lists = async () => [
+    await apiOrders(context.request, store, false),
+    await apiOrders(context.request, store, true),
+  ];
+  const [current, history] = await lists();
+  const inDelivery = current.filter((o) => o.statuses[0].status === 'in-delivery');
+  // Each layout delivers its own order: the database is shared by the whole file.
+  assert.ok(inDelivery.length >= 2, 'the demo shop has two orders in delivery');
+  const chosen = inDelivery[layout === 'phone' ? 0 : inDelivery.length - 1];
+  const shown = () => entryOf(journey, chosen.reference);
+
+  await openList(journey, '/orders', current);
+  await expectText(shown(), 'in-delivery');
+  await showList(journey, '/history', history);
+  assert.equal(await shown().count(), 0, 'not in the history while in delivery');
+
+  assert.match(app.marketplace('deliver', String(chosen.id)), /^delivered order /);
+  const [currentNow, historyNow] = await lists();
+  assert.ok(historyNow.some((o) => o.id === chosen.id));
+  await showList(journey, '/orders', currentNow);
+  assert.equal(await shown().count(), 0, 'gone from the current orders');
+  await showList(journey, '/history', historyNow);
+  await expectText(shown(), 'delivered');
+});

@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { freePort, printed } from './test-support.mjs';
+import { freePorts } from './auth-emulator.mjs';
+import { printed } from './test-support.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const NG = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url));
@@ -15,7 +16,7 @@ describe('dev-server proxy', () => {
   let backendPort;
 
   before(async () => {
-    [appPort, backendPort] = [await freePort(), await freePort()];
+    [appPort, backendPort] = await freePorts(2);
     devServer = spawn(process.execPath, [NG, 'serve', '--port', String(appPort)], {
       cwd: ROOT,
       detached: true,

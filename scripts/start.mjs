@@ -1,15 +1,21 @@
 // `npm start`: the development backend (demo data on first run) beside the phone-verification
-// emulator (firebase.json), then the app's dev server.
+// emulator (its config written for this run, see auth-emulator.mjs), then the app's dev server.
 // Both run straight under this process's Node, each in a process group of its own, so that
 // stopping this script (Ctrl-C, SIGTERM) or either of them ending stops the other and frees
 // both ports: a launcher such as npx in between would not pass the signal on.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_AUTH_PORT, authEmulator } from './auth-emulator.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const port = process.env.ORVESSA_PORT ?? '8000';
 const appPort = process.env.ORVESSA_APP_PORT ?? '4200';
+const authPort = process.env.ORVESSA_AUTH_PORT ?? String(DEFAULT_AUTH_PORT);
+if (!/^[1-9][0-9]{0,4}$/.test(authPort) || Number(authPort) > 65535) {
+  console.error(`ORVESSA_AUTH_PORT is not a port: ${authPort}`);
+  process.exit(2);
+}
 // How long a child may take to close after SIGTERM before it is killed.
 const GRACE_MS = 3000;
 
@@ -67,6 +73,7 @@ process.on('SIGTERM', () => stop(0));
 // Should this script fail, it takes its children with it.
 process.on('exit', () => {
   for (const child of children) signalGroup(child, 'SIGKILL');
+  emulator.remove();
 });
 
 function demoSignIn() {
@@ -78,25 +85,20 @@ function demoSignIn() {
     : 'see server/settings.json';
 }
 
-// Offline: CI=true keeps the CLI from fetching its news, firebase.json keeps its web UI off.
-const firebase = fileURLToPath(
-  new URL('../node_modules/firebase-tools/lib/bin/firebase.js', import.meta.url),
-);
-run(
-  'auth emulator',
-  [firebase, 'emulators:start', '--only', 'auth', '--project', 'demo-orvessa'],
-  undefined,
-  { CI: 'true' },
-);
+// Offline: CI=true keeps the CLI from fetching its news.
+const emulator = authEmulator({ auth: authPort });
+run('auth emulator', emulator.args('emulators:start'), undefined, { CI: 'true' });
 
 let appStarted = false;
-// Password resets are checked against that emulator (firebase.json's port).
-const backendArgs = ['server/src/main.ts', '--port', port, '--auth-emulator', '127.0.0.1:9099'];
+// Password resets are checked against this emulator.
+const backendArgs = ['server/src/main.ts', '--port', port, '--auth-emulator', emulator.host];
 run('backend', ['--import', 'tsx', ...backendArgs], (text) => {
   if (appStarted || !text.includes('backend listening on')) return;
   appStarted = true;
   const ng = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url));
-  run('ng serve', [ng, 'serve', '--port', appPort], (line) => {
+  // The development build's recovery screens talk to this emulator (environment.development.ts).
+  const define = `ORVESSA_AUTH_EMULATOR_URL="http://${emulator.host}"`;
+  run('ng serve', [ng, 'serve', '--port', appPort, '--define', define], (line) => {
     if (!line.includes('Local:')) return;
     console.log(`\nOrvessa Seller runs at http://localhost:${appPort}/`);
     console.log(`Demo sign-in: ${demoSignIn()}\n`);

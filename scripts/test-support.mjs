@@ -1,4 +1,4 @@
-// Shared by the tests of the scripts: free ports, and waiting for a child's line.
+// Shared by the tests of the scripts: holding a port, and waiting for a child's line.
 import { createServer } from 'node:net';
 
 /** Listens on `port` (0 for any); the server, or null when the port is taken. */
@@ -8,13 +8,6 @@ export function listen(port) {
     probe.once('error', () => done(null));
     probe.listen(port, '127.0.0.1', () => done(probe));
   });
-}
-
-export async function freePort() {
-  const probe = await listen(0);
-  const { port } = probe.address();
-  await new Promise((done) => probe.close(done));
-  return port;
 }
 
 /** Resolves once the child has printed `text` (either stream); fails if it stops first. */

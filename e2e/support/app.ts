@@ -59,6 +59,23 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The Auth emulator of this run ("host:port"): `npm run test:e2e` starts one for the whole run,
+ * a file run alone starts its own (support/auth-emulator.ts); undefined when there is none.
+ */
+export function authEmulatorHost(): string | undefined {
+  return process.env['ORVESSA_E2E_AUTH_EMULATOR'] || undefined;
+}
+
+// A file's top-level hooks do not wait for one another: what the backend needs at its start
+// (the Auth emulator a file run alone starts) is handed over here.
+const backendWaitsFor: Promise<unknown>[] = [];
+
+/** The file's backend starts once `ready` has settled. */
+export function startBackendAfter(ready: Promise<unknown>): void {
+  backendWaitsFor.push(ready.catch(() => undefined));
+}
+
 export interface Backend {
   baseUrl: string;
   dbPath: string;
@@ -74,10 +91,11 @@ export async function startBackend(extraArgs: string[] = []): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvessa-e2e-'));
   const dbPath = join(dataDir, 'db.sqlite');
   const port = await freePort();
+  const emulator = authEmulatorHost();
   const args = ['tsx', 'server/src/main.ts', '--port', String(port), '--db', dbPath];
   args.push('--uploads', join(dataDir, 'uploads'), '--app-dir', APP_DIR, ...extraArgs);
-  // Password resets are checked against the tests' own Auth emulator (support/auth-emulator.ts).
-  args.push('--auth-emulator', '127.0.0.1:9199');
+  // Password resets are checked against the run's own Auth emulator (support/auth-emulator.ts).
+  if (emulator) args.push('--auth-emulator', emulator);
   const child = spawn('npx', args, {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -140,6 +158,7 @@ export function useApp(args: string[] | (() => Promise<string[]>) = []): {
   marketplace(...words: string[]): string;
 } {
   before(async () => {
+    await Promise.all(backendWaitsFor);
     backend = await startBackend(typeof args === 'function' ? await args() : args);
     browser = await launchChromium();
   });
@@ -200,6 +219,7 @@ export function inBothLayouts(
         locale: options.locale ?? 'fr-FR',
         serviceWorkers: options.serviceWorkers ?? 'block',
       });
+      await nameAuthEmulator(context);
       const closing = watchForLeaks(context, `${title} [${layout}]`);
       const page = await context.newPage();
       try {
@@ -217,6 +237,16 @@ export function inBothLayouts(
       }
     });
   }
+}
+
+/** Tells the app in this context which Auth emulator the run has (environment.e2e.ts reads it). */
+async function nameAuthEmulator(context: BrowserContext): Promise<void> {
+  const host = authEmulatorHost();
+  if (!host) return;
+  await context.addInitScript((address) => {
+    const page = globalThis as { orvessaE2e?: Record<string, unknown> };
+    page.orvessaE2e = { ...page.orvessaE2e, authEmulator: address };
+  }, `http://${host}`);
 }
 
 /** Waits until the locator holds the text (auto-waiting; rendering follows events in a zoneless app). */
@@ -397,6 +427,7 @@ export function inEachLayout(
         locale: 'fr-FR',
         ...options(),
       });
+      await nameAuthEmulator(context);
       const closing = watchForLeaks(context, `${title} [${layout}]`);
       const page = await context.newPage();
       try {
@@ -413,7 +444,6 @@ export function inEachLayout(
 // password, a token or a verification code shows in the console, a page error, an address or
 // storage. The e2e build reports no errors over the network (no DSN), so no report bodies.
 
-const AUTH_EMULATOR = '127.0.0.1:9199';
 const TOKEN_FIELD = /token|session/i;
 
 interface Seen {
@@ -494,7 +524,8 @@ function watchForLeaks(context: BrowserContext, label: string): () => Promise<vo
   });
   context.on('response', (response) => {
     const url = response.url();
-    if (!url.includes('/api/auth/token/') && !url.includes(AUTH_EMULATOR)) return;
+    const emulator = authEmulatorHost();
+    if (!url.includes('/api/auth/token/') && !(emulator && url.includes(emulator))) return;
     answers.push(
       response
         .json()
@@ -566,9 +597,11 @@ const READ_STORAGE = `(async () => {
 
 /** The codes the Auth emulator has sent, if it runs. */
 async function sentVerificationCodes(): Promise<string[]> {
+  const emulator = authEmulatorHost();
+  if (!emulator) return [];
   try {
     const reply = await fetch(
-      `http://${AUTH_EMULATOR}/emulator/v1/projects/demo-orvessa/verificationCodes`,
+      `http://${emulator}/emulator/v1/projects/demo-orvessa/verificationCodes`,
       { signal: AbortSignal.timeout(1000) },
     );
     const body = (await reply.json()) as { verificationCodes?: { code: string }[] };

@@ -1,13 +1,13 @@
-// The Firebase Authentication emulator of the browser tests (firebase.e2e.json). `npm run test:e2e`
-// starts it once around the whole run; a file run on its own starts it for itself.
+// The Firebase Authentication emulator of the browser tests, on free ports of its own.
+// `npm run test:e2e` starts one around the whole run (scripts/with-auth-emulator.mjs); a file
+// run on its own starts one for itself.
 import { ChildProcess, spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { after, before } from 'node:test';
-import { ROOT } from './app';
+import { AUTH_PROJECT, freeAuthEmulator } from '../../scripts/auth-emulator.mjs';
+import { ROOT, authEmulatorHost, startBackendAfter } from './app';
 
-export const AUTH_EMULATOR_HOST = '127.0.0.1:9199';
-export const AUTH_PROJECT = 'demo-orvessa';
-const CODES = `http://${AUTH_EMULATOR_HOST}/emulator/v1/projects/${AUTH_PROJECT}/verificationCodes`;
+const codesAddress = () =>
+  `http://${authEmulatorHost()}/emulator/v1/projects/${AUTH_PROJECT}/verificationCodes`;
 
 export interface SentCode {
   phoneNumber: string;
@@ -16,7 +16,7 @@ export interface SentCode {
 
 async function answering(): Promise<boolean> {
   try {
-    return (await fetch(CODES)).ok;
+    return (await fetch(codesAddress())).ok;
   } catch {
     return false;
   }
@@ -24,7 +24,7 @@ async function answering(): Promise<boolean> {
 
 /** Every code the emulator has sent by text message, oldest first. */
 export async function sentCodes(): Promise<SentCode[]> {
-  const reply = await fetch(CODES);
+  const reply = await fetch(codesAddress());
   return ((await reply.json()) as { verificationCodes: SentCode[] }).verificationCodes;
 }
 
@@ -38,30 +38,35 @@ export async function nextCode(known: number): Promise<SentCode> {
   throw new Error('no code was sent');
 }
 
-/** Makes sure the emulator answers for this file. */
-export function useAuthEmulator(): void {
-  let child: ChildProcess | undefined;
-  before(async () => {
-    if (await answering()) return;
-    const firebase = join(ROOT, 'node_modules/firebase-tools/lib/bin/firebase.js');
-    const args = ['--config', 'firebase.e2e.json', 'emulators:start'];
-    child = spawn(
-      process.execPath,
-      [firebase, ...args, '--only', 'auth', '--project', AUTH_PROJECT],
-      {
-        cwd: ROOT,
-        env: { ...process.env, CI: 'true' },
-        stdio: 'ignore',
-        detached: true,
-      },
-    );
-    for (let tries = 0; !(await answering()); tries++) {
-      if (tries > 300 || child.exitCode !== null)
-        throw new Error('the auth emulator did not start');
-      await new Promise((done) => setTimeout(done, 100));
-    }
+/** Starts an emulator on free ports for this file and names it in the run's variable. */
+async function startOwn(): Promise<{ child: ChildProcess; remove: () => void }> {
+  const emulator = await freeAuthEmulator();
+  const child = spawn(process.execPath, emulator.args('emulators:start'), {
+    cwd: ROOT,
+    env: { ...process.env, CI: 'true' },
+    stdio: 'ignore',
+    detached: true,
   });
-  after(() => {
-    if (child?.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+  process.env['ORVESSA_E2E_AUTH_EMULATOR'] = emulator.host;
+  for (let tries = 0; !(await answering()); tries++) {
+    if (tries > 300 || child.exitCode !== null) throw new Error('the auth emulator did not start');
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return { child, remove: emulator.remove };
+}
+
+/** Makes sure the run's emulator answers for this file, starting one when the file runs alone. */
+export function useAuthEmulator(): void {
+  const ready = authEmulatorHost() ? Promise.resolve(undefined) : startOwn();
+  // The backend learns the emulator's address as it starts.
+  startBackendAfter(ready);
+  before(async () => {
+    await ready;
+    if (!(await answering())) throw new Error(`no Auth emulator at ${authEmulatorHost()}`);
+  });
+  after(async () => {
+    const own = await ready.catch(() => undefined);
+    if (own?.child.pid && own.child.exitCode === null) process.kill(-own.child.pid, 'SIGTERM');
+    own?.remove();
   });
 }

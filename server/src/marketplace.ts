@@ -1,9 +1,10 @@
 // Staff decisions on products waiting for validation:
 //   marketplace approve <id>             makes the product visible and clears its note
 //   marketplace refuse <id> "<reason>"   hides the product and records the reason for its seller
-// and, for trying the app, a customer's order:
+// and, for trying the app, a customer's order and its end:
 //   marketplace new-order <shop id>      adds an accepted order of the shop's products
 //   marketplace place-order [<shop id>]  the same; without an id, for the first shop
+//   marketplace deliver <order id>       an order in delivery is delivered: it goes to the history
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -14,7 +15,10 @@ import { SERVER_DIR } from './settings.ts';
 const DEFAULT_DB = path.join(SERVER_DIR, 'data', 'dev.sqlite');
 
 const USAGE =
-  'usage: marketplace [--db FILE] approve <product id> | refuse <product id> "<reason>" | new-order <shop id> | place-order [<shop id>]';
+  'usage: marketplace [--db FILE] approve <product id> | refuse <product id> "<reason>" | new-order <shop id> | place-order [<shop id>] | deliver <order id>';
+
+const COMMANDS = ['approve', 'refuse', 'new-order', 'deliver'];
+const ID_OF: Record<string, string> = { 'new-order': 'a shop', deliver: 'an order' };
 
 export interface Output {
   log: (line: string) => void;
@@ -49,7 +53,7 @@ export function run(
   const command = given === 'place-order' ? 'new-order' : given;
   const reason = rest.join(' ').trim();
   if (
-    (command !== 'approve' && command !== 'refuse' && command !== 'new-order') ||
+    !COMMANDS.includes(command ?? '') ||
     (!rawId && given !== 'place-order') ||
     (command !== 'refuse' && rest.length)
   ) {
@@ -66,7 +70,7 @@ export function run(
     return 1;
   }
   if (rawId !== undefined && !/^[1-9][0-9]{0,15}$/.test(rawId)) {
-    out.error(`not a ${command === 'new-order' ? 'shop' : 'product'} id: ${quoted(rawId)}`);
+    out.error(`not ${ID_OF[command ?? ''] ?? 'a product'} id: ${quoted(rawId)}`);
     return 1;
   }
   const db = openDatabase(dbPath);
@@ -75,6 +79,7 @@ export function run(
       const shop = rawId ?? db.prepare('SELECT MIN(id) FROM stores').pluck().get();
       return newOrder(db, Number(shop), out);
     }
+    if (command === 'deliver') return deliver(db, Number(rawId), out);
     const product = db
       .prepare(
         'SELECT p.id, p.name, s.name AS store FROM products p JOIN stores s ON s.id = p.store_id WHERE p.id = ?',
@@ -127,6 +132,32 @@ function newOrder(db: Db, storeId: number, out: Output): number {
   out.log(
     `new order ${id} ${quoted(String(reference))} for shop ${shop.id} ${quoted(shop.name)}, accepted: ${items}`,
   );
+  return 0;
+}
+
+/** The carrier handed the order over: in delivery becomes delivered, stamped now. */
+function deliver(db: Db, orderId: number, out: Output): number {
+  const order = db
+    .prepare(
+      `SELECT o.id, o.reference, s.id AS shop, s.name AS store,
+        (SELECT status FROM order_statuses WHERE order_id = o.id ORDER BY id DESC LIMIT 1) AS status
+       FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ?`,
+    )
+    .get(orderId) as
+    { id: number; reference: string; shop: number; store: string; status: string } | undefined;
+  if (!order) {
+    out.error(`no order with id ${orderId}`);
+    return 1;
+  }
+  const named = `order ${order.id} ${quoted(order.reference)} (shop ${order.shop} ${quoted(order.store)})`;
+  if (order.status !== 'in-delivery') {
+    out.error(`${named} is ${order.status}: only an order in-delivery can be delivered`);
+    return 1;
+  }
+  db.prepare(
+    "INSERT INTO order_statuses (order_id, status, comment, created_at) VALUES (?, 'delivered', '', ?)",
+  ).run(order.id, new Date().toISOString());
+  out.log(`delivered ${named}: now in the shop's history`);
   return 0;
 }
 

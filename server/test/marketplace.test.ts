@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { run } from '../src/marketplace.ts';
-import { PRODUCTS, SERVER_ROOT, startServer } from './helpers.ts';
+import { ORDERS, PRODUCTS, SERVER_ROOT, startServer } from './helpers.ts';
 
 describe('marketplace staff command', async () => {
   const server = await startServer();
@@ -90,6 +90,56 @@ describe('marketplace staff command', async () => {
     lines.length = 0;
     assert.equal(staff('place-order', '999'), 1);
     assert.match(lines.join('\n'), /^error: no shop with id 999/);
+  });
+
+  it('delivers an order in delivery: it leaves the current orders for the history', async () => {
+    const ids = async (complete: boolean) =>
+      (
+        await server.as(token, {
+          method: 'GET',
+          url: `/api/stores/1/orders/?page=1&is_complete=${complete}`,
+        })
+      )
+        .json()
+        .results.map((order: { id: number }) => order.id);
+    assert.ok((await ids(false)).includes(ORDERS.inDelivery));
+    lines.length = 0;
+    assert.equal(staff('deliver', String(ORDERS.inDelivery)), 0, lines.join('\n'));
+    assert.match(lines.at(-1)!, new RegExp(`^delivered order ${ORDERS.inDelivery} "ORV-`));
+    const order = (
+      await server.as(token, { method: 'GET', url: `/api/orders/${ORDERS.inDelivery}` })
+    ).json();
+    assert.deepEqual(
+      order.statuses.slice(0, 2).map((entry: { status: string }) => entry.status),
+      ['delivered', 'in-delivery'],
+    );
+    assert.ok(!(await ids(false)).includes(ORDERS.inDelivery));
+    assert.ok((await ids(true)).includes(ORDERS.inDelivery));
+  });
+
+  it('delivers nothing but an order in delivery, and says why', async () => {
+    const statuses = async (id: number) =>
+      (await server.as(token, { method: 'GET', url: `/api/orders/${id}` })).json().statuses.length;
+    const cases: [string[], number, RegExp][] = [
+      [['deliver', String(ORDERS.accepted)], 1, /is accepted: only an order in-delivery/],
+      [['deliver', String(ORDERS.ready)], 1, /is ready: only an order in-delivery/],
+      // Delivered by the test before: not twice.
+      [['deliver', String(ORDERS.inDelivery)], 1, /is delivered: only/],
+      [['deliver', String(ORDERS.rejected)], 1, /is rejected: only/],
+      [['deliver', String(ORDERS.cancelled)], 1, /is cancelled: only/],
+      [['deliver', '999'], 1, /no order with id 999/],
+      [['deliver', 'ORV-000013'], 1, /not an order id/],
+      [['deliver'], 2, /usage/],
+      [['deliver', String(ORDERS.ready), 'now'], 2, /usage/],
+    ];
+    const before = await Promise.all([ORDERS.accepted, ORDERS.ready].map(statuses));
+    for (const [args, code, message] of cases) {
+      lines.length = 0;
+      assert.equal(staff(...args), code, args.join(' '));
+      assert.match(lines.join('\n'), /^error: /);
+      assert.match(lines.join('\n'), message, args.join(' '));
+    }
+    assert.deepEqual(await Promise.all([ORDERS.accepted, ORDERS.ready].map(statuses)), before);
   });
 
   it('runs from the command line with its exit code', () => {

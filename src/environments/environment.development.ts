@@ -1,6 +1,9 @@
 import { version } from '../../package.json';
 import { Environment } from './environment.model';
 
+// Set by `npm start` through the dev server's `define`: the emulator it runs (ORVESSA_AUTH_PORT).
+declare const ORVESSA_AUTH_EMULATOR_URL: string | undefined;
+
 // Development: the local backend through the dev server's proxy, reporting off,
 // and the phone verification through the local emulator project. The shop link follows
 // wherever the dev server runs (ORVESSA_APP_PORT).
@@ -23,6 +26,9 @@ export const development: Environment = {
   },
   // The development backend honours it (same origin, through the proxy).
   idempotencyHeader: true,
-  // `npm start` runs it (firebase.json).
-  authEmulator: 'http://127.0.0.1:9099',
+  // `npm start` names the emulator it runs; 9099 is its default.
+  authEmulator:
+    typeof ORVESSA_AUTH_EMULATOR_URL === 'string'
+      ? ORVESSA_AUTH_EMULATOR_URL
+      : 'http://127.0.0.1:9099',
 };

@@ -3,9 +3,10 @@ import { Environment } from './environment.model';
 
 /**
  * What a browser test may change from an init script (`window.orvessaE2e = {…}`) before the
- * app starts, e.g. to run the app against a backend on another origin. Only this build reads it.
+ * app starts, e.g. to run the app against a backend on another origin or
+ * name the run's own Auth emulator (e2e/support/app.ts). Only this build reads it.
  */
-type E2eOverride = Partial<Pick<Environment, 'endpoint' | 'idempotencyHeader'>>;
+type E2eOverride = Partial<Pick<Environment, 'endpoint' | 'idempotencyHeader' | 'authEmulator'>>;
 
 function testOverride(): E2eOverride {
   const given = (globalThis as { orvessaE2e?: Record<string, unknown> }).orvessaE2e ?? {};
@@ -13,6 +14,7 @@ function testOverride(): E2eOverride {
   if (typeof given['endpoint'] === 'string') override.endpoint = given['endpoint'];
   if (typeof given['idempotencyHeader'] === 'boolean')
     override.idempotencyHeader = given['idempotencyHeader'];
+  if (typeof given['authEmulator'] === 'string') override.authEmulator = given['authEmulator'];
   return override;
 }
 
@@ -22,7 +24,5 @@ export const environment: Environment = {
   production: true,
   name: 'e2e',
   url: 'https://boutique.orvessa.test',
-  // The browser tests' own emulator (firebase.e2e.json), beside a developer's on 9099.
-  authEmulator: 'http://127.0.0.1:9199',
   ...testOverride(),
 };
