@@ -1,6 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticator } from '../access.ts';
-import type { Context } from '../context.ts';
 import { forbidden } from '../http.ts';
 import { boolean, primaryKey, text } from '../validation.ts';
 
@@ -47,8 +45,8 @@ const serialize = (row: DeviceRow) => ({
   date_created: row.created_at,
 });
 
-export async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { db } = ctx;
+export async function deviceRoutes(app: FastifyInstance) {
+  const { db } = app;
   // A token registered again (the app forgot it, or another seller signed in) moves to this user.
   const upsert = db.prepare(
     `INSERT INTO fcm_devices (user_id, registration_id, name, type, active, created_at)
@@ -61,7 +59,7 @@ export async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx: Context
 
   app.post<{ Body: FcmDevice }>(
     '/fcm/',
-    { onRequest: authenticator(ctx), schema: { body: fcmDevice } },
+    { schema: { body: fcmDevice } },
     async (request, reply) => {
       const caller = request.caller!;
       const body = request.body;
@@ -73,7 +71,7 @@ export async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx: Context
         name: body.device_name ?? 'unknown',
         type: body.type,
         active: body.active === false ? 0 : 1,
-        now: new Date(ctx.now()).toISOString(),
+        now: new Date(app.now()).toISOString(),
       }) as DeviceRow;
       return reply.code(201).send(serialize(row));
     },

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import type { Context } from '../context.ts';
 import { notFound } from '../http.ts';
 import { STORED_NAME } from '../media.ts';
 
 /** Uploaded pictures: public, under names nobody can guess, never interpreted as anything but images. */
-export async function mediaRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const byName = ctx.db.prepare('SELECT content_type FROM files WHERE name = ?');
+export async function mediaRoutes(app: FastifyInstance) {
+  const byName = app.db.prepare('SELECT content_type FROM files WHERE name = ?');
   const params = {
     type: 'object',
     required: ['name'],
@@ -19,7 +18,7 @@ export async function mediaRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     async (request, reply) => {
       const { name } = request.params;
       const file = byName.get(name) as { content_type: string } | undefined;
-      const filePath = path.join(ctx.files.dir, name);
+      const filePath = path.join(app.files.dir, name);
       if (!file || !existsSync(filePath)) throw notFound();
       return reply
         .header('Content-Type', file.content_type)

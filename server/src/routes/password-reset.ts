@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.ts';
 import { ApiError, ValidationError } from '../http.ts';
 import {
   InvalidPhoneToken,
@@ -53,9 +52,9 @@ const invalidToken = () => refused('Invalid or expired token.');
 
 export async function passwordResetRoutes(
   app: FastifyInstance,
-  { ctx, checkPhoneToken }: { ctx: Context; checkPhoneToken: PhoneTokenCheck },
+  { checkPhoneToken }: { checkPhoneToken: PhoneTokenCheck },
 ) {
-  const { db } = ctx;
+  const { db } = app;
   const shops = db.prepare(
     `SELECT st.phone_one, st.phone_two, s.user_id FROM stores st JOIN sellers s ON s.id = st.seller_id`,
   );
@@ -97,7 +96,7 @@ export async function passwordResetRoutes(
       const [userId] = owners;
       const hash = hashPassword(password);
       db.transaction(() => {
-        forgetExpired.run(ctx.now());
+        forgetExpired.run(app.now());
         // A token resets once: whoever copied it cannot reset again after the seller.
         if (markUsed.run(verified.tokenId, verified.expiresAt).changes === 0) throw invalidToken();
         setPassword.run(hash, userId);

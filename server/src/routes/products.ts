@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticator, ownStore, requireShop } from '../access.ts';
-import type { Context } from '../context.ts';
+import { ownStore } from '../access.ts';
 import { ValidationError, forbidden } from '../http.ts';
 import { IDEMPOTENCY_HEADER, IdempotencyKeys, idempotencyHeaders } from '../idempotency.ts';
 import type { OptionSelection, SelectionInput } from '../product-records.ts';
@@ -70,10 +69,9 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 const productChanges = { type: 'object', properties: { ...content, is_available: boolean } };
 
-export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { db, products } = ctx;
-  const guard = [authenticator(ctx), requireShop];
-  const keys = new IdempotencyKeys(db, ctx.now);
+export async function productRoutes(app: FastifyInstance) {
+  const { db, products } = app;
+  const keys = new IdempotencyKeys(db, app.now);
   const categoryExists = db.prepare('SELECT 1 FROM categories WHERE id = ?');
   const insert = db.prepare(
     `INSERT INTO products (store_id, name, description, price_cents, stock, category_id, is_visible, is_visible_note,
@@ -101,7 +99,7 @@ export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
 
   app.get<{ Params: { id: string } }>(
     '/:id',
-    { onRequest: guard, schema: { params: idParams('id') } },
+    { schema: { params: idParams('id') } },
     async (request) =>
       products.serialize(request, products.own(request, Number(request.params.id))),
   );
@@ -110,7 +108,6 @@ export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     '/',
     {
       prefixTrailingSlash: 'slash',
-      onRequest: guard,
       schema: { body: newProduct, headers: idempotencyHeaders },
     },
     async (request, reply) => {
@@ -151,7 +148,7 @@ export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
 
   app.patch<{ Params: { id: string }; Body: ProductChanges }>(
     '/:id/',
-    { onRequest: guard, schema: { params: idParams('id'), body: productChanges } },
+    { schema: { params: idParams('id'), body: productChanges } },
     async (request) => {
       const row = products.own(request, Number(request.params.id));
       const body = request.body;

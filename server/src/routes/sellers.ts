@@ -1,6 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticator } from '../access.ts';
-import type { Context } from '../context.ts';
 import {
   ValidationError,
   forbidden,
@@ -44,9 +42,8 @@ const serialize = (row: SellerRow) => ({
   store: row.store_id,
 });
 
-export async function sellerRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { db } = ctx;
-  const authenticate = authenticator(ctx);
+export async function sellerRoutes(app: FastifyInstance) {
+  const { db } = app;
   const byId = db.prepare(
     `SELECT s.id, s.user_id, u.username, st.id AS store_id
        FROM sellers s JOIN users u ON u.id = s.user_id LEFT JOIN stores st ON st.seller_id = s.id
@@ -65,7 +62,7 @@ export async function sellerRoutes(app: FastifyInstance, { ctx }: { ctx: Context
 
   app.get<{ Querystring: PageQuery }>(
     '/current/',
-    { onRequest: authenticate, schema: { querystring: pageQuery } },
+    { schema: { querystring: pageQuery } },
     async (request) => {
       const caller = request.caller!;
       // A page of at most one: the signed-in seller, none for a user who is not a seller.
@@ -79,7 +76,7 @@ export async function sellerRoutes(app: FastifyInstance, { ctx }: { ctx: Context
                 store: caller.storeId,
               },
             ];
-      return paginate(request, ctx.pageSize, sellers.length, (limit, offset) =>
+      return paginate(request, app.pageSize, sellers.length, (limit, offset) =>
         sellers.slice(offset, offset + limit),
       );
     },
@@ -87,13 +84,13 @@ export async function sellerRoutes(app: FastifyInstance, { ctx }: { ctx: Context
 
   app.get<{ Params: { id: string } }>(
     '/:id',
-    { onRequest: authenticate, schema: { params: idParams('id') } },
+    { schema: { params: idParams('id') } },
     async (request) => serialize(ownSeller(request)),
   );
 
   app.patch<{ Params: { id: string }; Body: SellerChanges }>(
     '/:id/',
-    { onRequest: authenticate, schema: { params: idParams('id'), body: sellerChanges } },
+    { schema: { params: idParams('id'), body: sellerChanges } },
     async (request) => {
       const row = ownSeller(request);
       const wanted = request.body.user?.username;
