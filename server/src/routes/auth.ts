@@ -1,15 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { unauthorized } from '../access.ts';
 import { ApiError } from '../http.ts';
 import { UNUSABLE_HASH, newToken, tokenHash } from '../secrets.ts';
 import { AttemptQueue } from '../sign-in.ts';
+import type { Api } from '../schema-types.ts';
 
 const REFRESH_LIFETIME_FACTOR = 7;
-
-interface Credentials {
-  username: string;
-  password: string;
-}
 
 const credentials = {
   type: 'object',
@@ -18,9 +13,9 @@ const credentials = {
     username: { type: 'string', maxLength: 150 },
     password: { type: 'string', maxLength: 4096 },
   },
-};
+} as const;
 
-export async function authRoutes(app: FastifyInstance) {
+export async function authRoutes(app: Api) {
   const { db, settings, passwords } = app;
   const attempts = new AttemptQueue();
   const findUser = db.prepare('SELECT id, password_hash FROM users WHERE username = ?');
@@ -66,7 +61,7 @@ export async function authRoutes(app: FastifyInstance) {
     return { access, refresh };
   }
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     '/token/basic/',
     { onRequest: passwords.refuseWhenFull, schema: { body: credentials } },
     async (request) => {

@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { notFound, pageQuery, paginate, type PageQuery } from '../http.ts';
+import { notFound, pageQuery, paginate } from '../http.ts';
 import { idParams } from '../validation.ts';
+import type { Api } from '../schema-types.ts';
 
-export async function categoryRoutes(app: FastifyInstance) {
+export async function categoryRoutes(app: Api) {
   const { db } = app;
   const count = db.prepare('SELECT COUNT(*) AS n FROM categories');
   const page = db.prepare('SELECT id, name FROM categories ORDER BY id LIMIT ? OFFSET ?');
   const byId = db.prepare('SELECT id, name FROM categories WHERE id = ?');
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/',
     { prefixTrailingSlash: 'slash', schema: { querystring: pageQuery } },
     async (request) => {
@@ -17,13 +17,9 @@ export async function categoryRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/:id',
-    { schema: { params: idParams('id') } },
-    async (request) => {
-      const row = byId.get(Number(request.params.id));
-      if (!row) throw notFound();
-      return row;
-    },
-  );
+  app.get('/:id', { schema: { params: idParams('id') } }, async (request) => {
+    const row = byId.get(Number(request.params.id));
+    if (!row) throw notFound();
+    return row;
+  });
 }

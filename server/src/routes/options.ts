@@ -1,45 +1,29 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ValidationError, pageQuery, paginate, type PageQuery } from '../http.ts';
+import type { FastifyRequest } from 'fastify';
+import { ValidationError, pageQuery, paginate } from '../http.ts';
 import { serializeChoice } from '../option-records.ts';
 import { idParams, price, primaryKey, text, wholeNumber } from '../validation.ts';
-
-interface OptionFields {
-  name?: string;
-  min?: number;
-  max?: number;
-}
-
-interface ChoiceFields {
-  name?: string;
-  /** In cents, once read. */
-  price?: number;
-}
-
-interface ChoiceOrder {
-  id: number;
-  choices: number[];
-}
-
-type OptionParams = { store: string; optionId: string };
-type ChoiceParams = OptionParams & { choiceId: string };
+import type { Api, FromSchema } from '../schema-types.ts';
 
 // Read-only and unknown fields (`id`, `choices`) are ignored: clients send whole records back.
 const optionFields = { name: text(255), min: wholeNumber(0), max: wholeNumber(1) };
-const newOption = { type: 'object', required: ['name'], properties: optionFields };
-const optionChanges = { type: 'object', properties: optionFields };
+const newOption = { type: 'object', required: ['name'], properties: optionFields } as const;
+const optionChanges = { type: 'object', properties: optionFields } as const;
 
 const choiceFields = { name: text(255), price };
-const newChoice = { type: 'object', required: ['name'], properties: choiceFields };
-const choiceChanges = { type: 'object', properties: choiceFields };
+const newChoice = { type: 'object', required: ['name'], properties: choiceFields } as const;
+const choiceChanges = { type: 'object', properties: choiceFields } as const;
 
 const choiceOrder = {
   type: 'object',
   required: ['id', 'choices'],
   properties: { id: primaryKey, choices: { type: 'array', items: primaryKey } },
-};
+} as const;
+
+const optionPath = idParams('store', 'optionId');
+const choicePath = idParams('store', 'optionId', 'choiceId');
 
 /** The shop's options and their ordered, priced choices, under /stores/:store/options/. */
-export async function optionRoutes(app: FastifyInstance) {
+export async function optionRoutes(app: Api) {
   const { shops, shopOptions: options } = app;
 
   /** Both counts as they will be stored: at least `min` picks, at most `max`. */
@@ -51,16 +35,13 @@ export async function optionRoutes(app: FastifyInstance) {
   }
 
   /** The option named by the path, of the caller's own shop named by the path. */
-  const ownOption = (request: FastifyRequest<{ Params: OptionParams }>) =>
+  const ownOption = (request: FastifyRequest & { params: FromSchema<typeof optionPath> }) =>
     options.own(request, Number(request.params.store), Number(request.params.optionId));
 
-  const ownChoice = (request: FastifyRequest<{ Params: ChoiceParams }>) =>
+  const ownChoice = (request: FastifyRequest & { params: FromSchema<typeof choicePath> }) =>
     options.ownChoice(ownOption(request), Number(request.params.choiceId));
 
-  const optionPath = idParams('store', 'optionId');
-  const choicePath = idParams('store', 'optionId', 'choiceId');
-
-  app.get<{ Params: { store: string }; Querystring: PageQuery }>(
+  app.get(
     '/',
     {
       prefixTrailingSlash: 'slash',
@@ -74,7 +55,7 @@ export async function optionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: { store: string }; Body: OptionFields & { name: string } }>(
+  app.post(
     '/',
     {
       prefixTrailingSlash: 'slash',
@@ -88,13 +69,11 @@ export async function optionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: OptionParams }>(
-    '/:optionId/',
-    { schema: { params: optionPath } },
-    async (request) => options.serialize(ownOption(request)),
+  app.get('/:optionId/', { schema: { params: optionPath } }, async (request) =>
+    options.serialize(ownOption(request)),
   );
 
-  app.patch<{ Params: OptionParams; Body: OptionFields }>(
+  app.patch(
     '/:optionId/',
     { schema: { params: optionPath, body: optionChanges } },
     async (request) => {
@@ -106,16 +85,12 @@ export async function optionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: OptionParams }>(
-    '/:optionId/',
-    { schema: { params: optionPath } },
-    async (request, reply) => {
-      options.remove(ownOption(request).id);
-      return reply.code(204).send();
-    },
-  );
+  app.delete('/:optionId/', { schema: { params: optionPath } }, async (request, reply) => {
+    options.remove(ownOption(request).id);
+    return reply.code(204).send();
+  });
 
-  app.post<{ Params: OptionParams; Body: ChoiceFields & { name: string } }>(
+  app.post(
     '/:optionId/choices/',
     { schema: { params: optionPath, body: newChoice } },
     async (request, reply) => {
@@ -125,7 +100,7 @@ export async function optionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.patch<{ Params: ChoiceParams; Body: ChoiceFields }>(
+  app.patch(
     '/:optionId/choices/:choiceId/',
     { schema: { params: choicePath, body: choiceChanges } },
     async (request) => {
@@ -136,7 +111,7 @@ export async function optionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: ChoiceParams }>(
+  app.delete(
     '/:optionId/choices/:choiceId/',
     { schema: { params: choicePath } },
     async (request, reply) => {
@@ -145,7 +120,7 @@ export async function optionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: OptionParams; Body: ChoiceOrder }>(
+  app.post(
     '/:optionId/choices/order/',
     { schema: { params: optionPath, body: choiceOrder } },
     async (request) => {

@@ -1,16 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { ValidationError, pageQuery, paginate, type PageQuery } from '../http.ts';
-import { SELLER_MOVES, STATUSES, type OrderStatus } from '../order-records.ts';
+import { ValidationError, pageQuery, paginate } from '../http.ts';
+import { SELLER_MOVES, STATUSES } from '../order-records.ts';
 import { idParams } from '../validation.ts';
-
-interface OrderQuery extends PageQuery {
-  is_complete?: string;
-}
+import type { Api } from '../schema-types.ts';
 
 const orderQuery = {
   type: 'object',
   properties: { ...pageQuery.properties, is_complete: { type: 'string' } },
-};
+} as const;
 
 const statusChange = {
   type: 'object',
@@ -22,7 +18,7 @@ const statusChange = {
       messages: { enum: '"{value}" is not a valid choice.' },
     },
   },
-};
+} as const;
 
 const COMPLETION = new Map([
   ['true', true],
@@ -30,10 +26,10 @@ const COMPLETION = new Map([
 ]);
 
 /** The shop's orders, under /stores/:store/orders/: current ones, finished ones, or all. */
-export async function shopOrderRoutes(app: FastifyInstance) {
+export async function shopOrderRoutes(app: Api) {
   const { shops, orders } = app;
 
-  app.get<{ Params: { store: string }; Querystring: OrderQuery }>(
+  app.get(
     '/',
     {
       prefixTrailingSlash: 'slash',
@@ -55,16 +51,14 @@ export async function shopOrderRoutes(app: FastifyInstance) {
 }
 
 /** One order, and the seller's moves along its status workflow. */
-export async function orderRoutes(app: FastifyInstance) {
+export async function orderRoutes(app: Api) {
   const { orders } = app;
 
-  app.get<{ Params: { id: string } }>(
-    '/:id',
-    { schema: { params: idParams('id') } },
-    async (request) => orders.serialize(request, orders.own(request, Number(request.params.id))),
+  app.get('/:id', { schema: { params: idParams('id') } }, async (request) =>
+    orders.serialize(request, orders.own(request, Number(request.params.id))),
   );
 
-  app.post<{ Params: { id: string }; Body: { status: OrderStatus } }>(
+  app.post(
     '/:id/status/',
     { schema: { params: idParams('id'), body: statusChange } },
     async (request, reply) => {

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { ApiError, ValidationError, mediaUrl, notFound } from '../http.ts';
 import { inspectImage, type ImageKind, type PictureLimits } from '../media.ts';
 import { idParams } from '../validation.ts';
+import type { Api } from '../schema-types.ts';
 
 export const MAX_IMAGE_BYTES = 3_000_000;
 // The file and the multipart framing around it.
@@ -68,7 +69,7 @@ export async function receivePicture(
   return { data, kind };
 }
 
-export async function pictureRoutes(app: FastifyInstance) {
+export async function pictureRoutes(app: Api) {
   const { db, files, products } = app;
   const maxPictures = app.settings.max_pictures_per_product;
   const pictureCount = db
@@ -80,7 +81,7 @@ export async function pictureRoutes(app: FastifyInstance) {
   );
   const removeImage = db.prepare('DELETE FROM product_images WHERE id = ?');
 
-  app.post<{ Params: { productId: string } }>(
+  app.post(
     '/',
     {
       prefixTrailingSlash: 'slash',
@@ -103,7 +104,7 @@ export async function pictureRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { productId: string; imageId: string } }>(
+  app.delete(
     '/:imageId/',
     { schema: { params: idParams('productId', 'imageId') } },
     async (request, reply) => {

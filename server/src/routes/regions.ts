@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { pageQuery, paginate, type PageQuery } from '../http.ts';
+import { pageQuery, paginate } from '../http.ts';
+import type { Api } from '../schema-types.ts';
 
-export async function regionRoutes(app: FastifyInstance) {
+export async function regionRoutes(app: Api) {
   const { db } = app;
   const count = db.prepare('SELECT COUNT(*) FROM regions').pluck();
   const page = db.prepare('SELECT id, name, country FROM regions ORDER BY id LIMIT ? OFFSET ?');
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/',
     {
       prefixTrailingSlash: 'slash',

@@ -1,20 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { ValidationError, mediaUrl, pageQuery, paginate, type PageQuery } from '../http.ts';
+import { ValidationError, mediaUrl, pageQuery, paginate } from '../http.ts';
 import { idParams, lines, primaryKey, text, type Errors } from '../validation.ts';
 import { internationalPhone } from './password-reset.ts';
 import { capBody, receivePicture } from './pictures.ts';
-
-interface StoreChanges {
-  name?: string;
-  description?: string;
-  address?: string;
-  region?: number;
-  phone_one?: string;
-  phone_two?: string;
-}
+import type { Api } from '../schema-types.ts';
 
 /** A field that may be empty: the editor sends its fields as they stand, empty ones too. */
-const mayBeBlank = (field: ReturnType<typeof text>) => ({ ...field, pattern: '' });
+const mayBeBlank = <Field extends ReturnType<typeof text | typeof lines>>(field: Field) =>
+  ({ ...field, pattern: '' }) as const;
 
 // Read-only and unknown fields (`seller`, `slug`, `image`, ...) are ignored: clients send whole records back.
 const storeChanges = {
@@ -27,7 +19,7 @@ const storeChanges = {
     phone_one: mayBeBlank(text(20)),
     phone_two: mayBeBlank(text(20)),
   },
-};
+} as const;
 
 /**
  * A number as two shops' numbers are compared: the international form the password reset
@@ -37,7 +29,7 @@ function phoneKey(written: string): string {
   return internationalPhone(written) ?? written.replace(/[\s.()-]/g, '');
 }
 
-export async function shopRoutes(app: FastifyInstance) {
+export async function shopRoutes(app: Api) {
   const { db, files, products, shops } = app;
   const regionExists = db.prepare('SELECT 1 FROM regions WHERE id = ?');
   const update = db.prepare(
@@ -48,13 +40,11 @@ export async function shopRoutes(app: FastifyInstance) {
   const logoOf = db.prepare('SELECT logo_file_id FROM stores WHERE id = ?').pluck();
   const setLogo = db.prepare('UPDATE stores SET logo_file_id = ? WHERE id = ?');
 
-  app.get<{ Params: { store: string } }>(
-    '/:store',
-    { schema: { params: idParams('store') } },
-    async (request) => shops.serialize(request, shops.own(request, Number(request.params.store))),
+  app.get('/:store', { schema: { params: idParams('store') } }, async (request) =>
+    shops.serialize(request, shops.own(request, Number(request.params.store))),
   );
 
-  app.patch<{ Params: { store: string }; Body: StoreChanges }>(
+  app.patch(
     '/:store/',
     { schema: { params: idParams('store'), body: storeChanges } },
     async (request) => {
@@ -93,7 +83,7 @@ export async function shopRoutes(app: FastifyInstance) {
   );
 
   // The logo is checked as product pictures are, and replaces the former one.
-  app.post<{ Params: { store: string } }>(
+  app.post(
     '/:store/image/',
     { onRequest: capBody, schema: { params: idParams('store') } },
     async (request, reply) => {
@@ -111,7 +101,7 @@ export async function shopRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { store: string }; Querystring: PageQuery }>(
+  app.get(
     '/:store/products/',
     { schema: { params: idParams('store'), querystring: pageQuery } },
     async (request) => {
