@@ -3,12 +3,11 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
-import type { Context } from './context.ts';
+import { authenticator, requireShop } from './access.ts';
 import { corsOptions } from './cors.ts';
 import { openDatabase, type Db } from './db.ts';
 import { replyToError } from './http.ts';
 import { FileStore } from './media.ts';
-import { ProductRecords } from './product-records.ts';
 import { appFileRoutes } from './routes/app-files.ts';
 import { authRoutes } from './routes/auth.ts';
 import { categoryRoutes } from './routes/categories.ts';
@@ -27,6 +26,7 @@ import { PasswordChecker, type PasswordCheck } from './sign-in.ts';
 import { emulatorCheck, googleCheck, type PhoneTokenCheck } from './phone-tokens.ts';
 import { passwordResetRoutes } from './routes/password-reset.ts';
 import { deviceRoutes } from './routes/devices.ts';
+import { repositories } from './repositories.ts';
 import { VALIDATOR_OPTIONS } from './validation.ts';
 
 export interface ServerOptions {
@@ -57,6 +57,7 @@ export interface ServerOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** Decorated at once, so that it can be read before the server is ready. */
     db: Db;
   }
 }
@@ -83,16 +84,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     throw error;
   }
 
-  const ctx: Context = {
-    db,
-    settings,
-    pageSize: options.pageSize ?? 10,
-    files,
-    products: new ProductRecords(db),
-    passwords: new PasswordChecker(settings.password_checks, options.checkPassword),
-    now: options.now ?? Date.now,
-  };
-
+  const now = options.now ?? Date.now;
   // Slow or idle clients cannot hold connections open: a request must arrive whole in time (else
   // 408), a kept-alive connection waits only briefly for the next one, and a socket silent for
   // twice the request time (a client that stopped reading its answer) is closed.
@@ -119,6 +111,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Connections beyond are closed as they come.
   app.server.maxConnections = connections.max_connections;
   app.decorate('db', db);
+  app.register(repositories, {
+    settings,
+    pageSize: options.pageSize ?? 10,
+    files,
+    passwords: new PasswordChecker(settings.password_checks, options.checkPassword),
+    now,
+  });
   app.decorateRequest('caller', null);
   app.addHook('onClose', async () => db.close());
 
@@ -134,26 +133,35 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler(replyToError);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
 
-  app.register(authRoutes, { prefix: '/api/auth', ctx });
+  // Public: signing in, the password reset, what the app shows before sign-in, the pictures.
+  app.register(authRoutes, { prefix: '/api/auth' });
   const { project_id } = settings.phone_verification;
   const checkPhoneToken =
     options.checkPhoneToken ??
     (options.authEmulator
-      ? emulatorCheck(options.authEmulator, project_id, ctx.now)
-      : googleCheck(project_id, ctx.now));
-  app.register(passwordResetRoutes, { prefix: '/api/users', ctx, checkPhoneToken });
-  app.register(deviceRoutes, { prefix: '/api/devices', ctx });
-  app.register(informationRoutes, { prefix: '/api/information', ctx });
-  app.register(sellerRoutes, { prefix: '/api/sellers', ctx });
-  app.register(shopRoutes, { prefix: '/api/stores', ctx });
-  app.register(optionRoutes, { prefix: '/api/stores/:store/options', ctx });
-  app.register(shopOrderRoutes, { prefix: '/api/stores/:store/orders', ctx });
-  app.register(orderRoutes, { prefix: '/api/orders', ctx });
-  app.register(categoryRoutes, { prefix: '/api/categories', ctx });
-  app.register(regionRoutes, { prefix: '/api/regions', ctx });
-  app.register(productRoutes, { prefix: '/api/products', ctx });
-  app.register(pictureRoutes, { prefix: '/api/products/:productId/images', ctx });
-  app.register(mediaRoutes, { prefix: '/media', ctx });
+      ? emulatorCheck(options.authEmulator, project_id, now)
+      : googleCheck(project_id, now));
+  app.register(passwordResetRoutes, { prefix: '/api/users', checkPhoneToken });
+  app.register(informationRoutes, { prefix: '/api/information' });
+  app.register(mediaRoutes, { prefix: '/media' });
+  // Everything else is a signed-in caller's: her token is checked before the body is read.
+  app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', authenticator(signedIn));
+    signedIn.register(deviceRoutes, { prefix: '/api/devices' });
+    signedIn.register(sellerRoutes, { prefix: '/api/sellers' });
+    signedIn.register(categoryRoutes, { prefix: '/api/categories' });
+    signedIn.register(regionRoutes, { prefix: '/api/regions' });
+    // Shop data, for a caller with a shop of her own.
+    signedIn.register(async (seller) => {
+      seller.addHook('onRequest', requireShop);
+      seller.register(shopRoutes, { prefix: '/api/stores' });
+      seller.register(optionRoutes, { prefix: '/api/stores/:store/options' });
+      seller.register(shopOrderRoutes, { prefix: '/api/stores/:store/orders' });
+      seller.register(orderRoutes, { prefix: '/api/orders' });
+      seller.register(productRoutes, { prefix: '/api/products' });
+      seller.register(pictureRoutes, { prefix: '/api/products/:productId/images' });
+    });
+  });
   if (options.appDir)
     app.register(appFileRoutes, { appDir: options.appDir, authEmulator: options.authEmulator });
   return app;

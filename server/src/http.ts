@@ -1,5 +1,6 @@
 import type { ErrorObject } from 'ajv';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from './schema-types.ts';
 import { fieldErrors } from './validation.ts';
 
 /** A refusal answered as `{"detail": ...}`. */
@@ -37,14 +38,10 @@ export function mediaUrl(request: FastifyRequest, name: string): string {
   return `${requestOrigin(request)}/media/${encodeURIComponent(name)}`;
 }
 
-export interface PageQuery {
-  page?: string;
-}
-
 export const pageQuery = {
   type: 'object',
   properties: { page: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-};
+} as const;
 
 export interface PageReply<T> {
   count: number;
@@ -64,7 +61,7 @@ const invalidPage = () => new ApiError(404, 'Invalid page.');
 
 /** Counts, checks the page asked for (404 outside 1..pages), then fetches only that page's rows. */
 export function paginate<T>(
-  request: FastifyRequest<{ Querystring: PageQuery }>,
+  request: FastifyRequest & { query: FromSchema<typeof pageQuery> },
   pageSize: number,
   count: number,
   fetch: (limit: number, offset: number) => T[],

@@ -13,7 +13,7 @@ export const idempotencyHeaders = {
       messages: { pattern: 'Must be a valid UUID.' },
     },
   },
-};
+} as const;
 
 export interface KeptAnswer {
   status: number;

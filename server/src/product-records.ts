@@ -3,6 +3,8 @@ import { ownStore } from './access.ts';
 import type { Db } from './db.ts';
 import { forbidden, mediaUrl, notFound } from './http.ts';
 import { fromCents } from './money.ts';
+import type { FromSchema } from './schema-types.ts';
+import { primaryKey } from './validation.ts';
 
 export interface ProductRow {
   id: number;
@@ -22,8 +24,23 @@ export interface ProductRow {
 /** A product's options as stored: which option, which of its choices, in the product's order. */
 export type OptionSelection = { optionId: number; choiceIds: number[] }[];
 
-/** `product_options` as a client sends it, once its shape has been checked. */
-export type SelectionInput = { option_id: number; choices?: { choice_id: number }[] }[];
+/** `product_options` as a client sends it: options by id, each with its chosen choices. */
+export const selection = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['option_id'],
+    properties: {
+      option_id: primaryKey,
+      choices: {
+        type: 'array',
+        items: { type: 'object', required: ['choice_id'], properties: { choice_id: primaryKey } },
+      },
+    },
+  },
+} as const;
+
+export type SelectionInput = FromSchema<typeof selection>;
 
 interface ChoiceRow {
   option_id: number;

@@ -112,12 +112,12 @@ export function text(maxLength: number) {
     maxLength,
     pattern: '\\S',
     messages: { type: 'Not a valid string.', pattern: 'This field may not be blank.' },
-  };
+  } as const;
 }
 
 /** A text as `text` makes it that may run over several lines (tabs and line breaks allowed). */
 export function lines(maxLength: number) {
-  return { ...text(maxLength), parse: 'lines' };
+  return { ...text(maxLength), parse: 'lines' } as const;
 }
 
 /**
@@ -129,7 +129,12 @@ export function userNameKey(name: string): string {
 }
 
 export function wholeNumber(minimum: number) {
-  return { type: ['integer', 'string'], parse: 'integer', minimum, maximum: 2_147_483_647 };
+  return {
+    type: ['integer', 'string'],
+    parse: 'integer',
+    minimum,
+    maximum: 2_147_483_647,
+  } as const;
 }
 
 /** A primary key as a number or as decimal text. */
@@ -141,21 +146,22 @@ export const primaryKey = {
     type: 'Incorrect type. Expected pk value, received {type}.',
     minimum: 'Invalid pk "{value}" - object does not exist.',
   },
-};
+} as const;
 
-export const price = { type: ['number', 'string'], parse: 'price' };
+export const price = { type: ['number', 'string'], parse: 'price' } as const;
 
-export const boolean = { type: 'boolean' };
+export const boolean = { type: 'boolean' } as const;
 
 /** A path identifier: decimal text, anything else names nothing. */
-export const idParam = { type: 'string', pattern: '^[1-9][0-9]{0,15}$' };
+export const idParam = { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } as const;
 
-export function idParams(...names: string[]) {
+export function idParams<const Name extends string>(...names: Name[]) {
+  const properties = Object.fromEntries(names.map((name) => [name, idParam]));
   return {
     type: 'object',
     required: names,
-    properties: Object.fromEntries(names.map((name) => [name, idParam])),
-  };
+    properties: properties as Record<Name, typeof idParam>,
+  } as const;
 }
 
 /** The name the marketplace's service gives the type of a JSON value in its messages. */

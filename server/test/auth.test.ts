@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { describe, it } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { buildServer } from '../src/app.ts';
 import { verifyPassword } from '../src/secrets.ts';
 import { SETTINGS, startServer } from './helpers.ts';
+
+type InjectMethod = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
 
 const LOGIN = { method: 'POST', url: '/api/auth/token/basic/' } as const;
 const [AMINA] = SETTINGS.demo_sellers;
@@ -88,6 +94,46 @@ describe('sign-in', async () => {
       payload: '{not json',
     });
     assert.equal(reply.statusCode, 401);
+  });
+});
+
+describe('the public routes', () => {
+  // Whatever is registered outside the signed-in scope answers without a token: only these may.
+  const PUBLIC = new Set([
+    'POST /api/auth/token/basic/',
+    'POST /api/users/password-reset/',
+    'GET /api/information',
+    'HEAD /api/information',
+    'GET /media/:name',
+    'HEAD /media/:name',
+    // CORS preflights never carry a token; they only say which origins and headers are allowed.
+    'OPTIONS *',
+  ]);
+
+  it('are the only routes a caller without a token reaches', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'orvessa-routes-'));
+    after(() => rmSync(dir, { recursive: true, force: true }));
+    const app = buildServer({
+      dbPath: path.join(dir, 'test.sqlite'),
+      uploadsDir: path.join(dir, 'uploads'),
+      settings: SETTINGS,
+    });
+    after(() => app.close());
+    const routes: string[] = [];
+    app.addHook('onRoute', ({ method, url }) => {
+      for (const verb of [method].flat()) routes.push(`${verb} ${url}`);
+    });
+    await app.ready();
+    assert.ok(routes.length > 30, routes.join('\n'));
+    for (const route of routes) {
+      const [method, url] = route.split(' ') as [InjectMethod, string];
+      const reply = await app.inject({ method, url: url.replace(/:[A-Za-z]+/g, '1') });
+      assert.equal(reply.statusCode === 401, !PUBLIC.has(route), `${route}: ${reply.statusCode}`);
+    }
+    assert.deepEqual(
+      [...PUBLIC].filter((route) => !routes.includes(route)),
+      [],
+    );
   });
 });
 

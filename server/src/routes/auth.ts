@@ -1,16 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { unauthorized } from '../access.ts';
-import type { Context } from '../context.ts';
 import { ApiError } from '../http.ts';
 import { UNUSABLE_HASH, newToken, tokenHash } from '../secrets.ts';
 import { AttemptQueue } from '../sign-in.ts';
+import type { Api } from '../schema-types.ts';
 
 const REFRESH_LIFETIME_FACTOR = 7;
-
-interface Credentials {
-  username: string;
-  password: string;
-}
 
 const credentials = {
   type: 'object',
@@ -19,10 +13,10 @@ const credentials = {
     username: { type: 'string', maxLength: 150 },
     password: { type: 'string', maxLength: 4096 },
   },
-};
+} as const;
 
-export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { db, settings, passwords } = ctx;
+export async function authRoutes(app: Api) {
+  const { db, settings, passwords } = app;
   const attempts = new AttemptQueue();
   const findUser = db.prepare('SELECT id, password_hash FROM users WHERE username = ?');
   const recentFailures = db.prepare(
@@ -41,7 +35,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
 
   /** 429 once this client has failed too often for this user name, until its oldest failure leaves the window. */
   function refuseIfThrottled(username: string, client: string): void {
-    const now = ctx.now();
+    const now = app.now();
     const { max_failures, window_seconds } = settings.login_throttle;
     const windowStart = now - window_seconds * 1000;
     forgetOld.run(windowStart);
@@ -57,7 +51,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
   }
 
   function issueTokens(userId: number) {
-    const now = ctx.now();
+    const now = app.now();
     dropExpired.run(now);
     const lifetime = settings.token_lifetime_seconds * 1000;
     const access = newToken();
@@ -67,7 +61,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     return { access, refresh };
   }
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     '/token/basic/',
     { onRequest: passwords.refuseWhenFull, schema: { body: credentials } },
     async (request) => {
@@ -84,7 +78,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
           user?.password_hash ?? UNUSABLE_HASH,
         );
         if (!user || !valid) {
-          recordFailure.run(username, client, ctx.now());
+          recordFailure.run(username, client, app.now());
           throw unauthorized('No active account found with the given credentials');
         }
         clearFailures.run(username, client);

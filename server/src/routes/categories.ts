@@ -1,32 +1,25 @@
-import type { FastifyInstance } from 'fastify';
-import { authenticator } from '../access.ts';
-import type { Context } from '../context.ts';
-import { notFound, pageQuery, paginate, type PageQuery } from '../http.ts';
+import { notFound, pageQuery, paginate } from '../http.ts';
 import { idParams } from '../validation.ts';
+import type { Api } from '../schema-types.ts';
 
-export async function categoryRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { db } = ctx;
-  const authenticate = authenticator(ctx);
+export async function categoryRoutes(app: Api) {
+  const { db } = app;
   const count = db.prepare('SELECT COUNT(*) AS n FROM categories');
   const page = db.prepare('SELECT id, name FROM categories ORDER BY id LIMIT ? OFFSET ?');
   const byId = db.prepare('SELECT id, name FROM categories WHERE id = ?');
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/',
-    { prefixTrailingSlash: 'slash', onRequest: authenticate, schema: { querystring: pageQuery } },
+    { prefixTrailingSlash: 'slash', schema: { querystring: pageQuery } },
     async (request) => {
       const { n } = count.get() as { n: number };
-      return paginate(request, ctx.pageSize, n, (limit, offset) => page.all(limit, offset));
+      return paginate(request, app.pageSize, n, (limit, offset) => page.all(limit, offset));
     },
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/:id',
-    { onRequest: authenticate, schema: { params: idParams('id') } },
-    async (request) => {
-      const row = byId.get(Number(request.params.id));
-      if (!row) throw notFound();
-      return row;
-    },
-  );
+  app.get('/:id', { schema: { params: idParams('id') } }, async (request) => {
+    const row = byId.get(Number(request.params.id));
+    if (!row) throw notFound();
+    return row;
+  });
 }

@@ -1,16 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { authenticator } from '../access.ts';
-import type { Context } from '../context.ts';
 import { forbidden } from '../http.ts';
 import { boolean, primaryKey, text } from '../validation.ts';
-
-interface FcmDevice {
-  device_name?: string;
-  registration_id: string;
-  user: number;
-  type: string;
-  active?: boolean;
-}
+import type { Api } from '../schema-types.ts';
 
 const fcmDevice = {
   type: 'object',
@@ -26,7 +16,7 @@ const fcmDevice = {
     },
     active: boolean,
   },
-};
+} as const;
 
 interface DeviceRow {
   id: number;
@@ -47,8 +37,8 @@ const serialize = (row: DeviceRow) => ({
   date_created: row.created_at,
 });
 
-export async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { db } = ctx;
+export async function deviceRoutes(app: Api) {
+  const { db } = app;
   // A token registered again (the app forgot it, or another seller signed in) moves to this user.
   const upsert = db.prepare(
     `INSERT INTO fcm_devices (user_id, registration_id, name, type, active, created_at)
@@ -59,23 +49,19 @@ export async function deviceRoutes(app: FastifyInstance, { ctx }: { ctx: Context
      RETURNING id, user_id, name, type, active, created_at`,
   );
 
-  app.post<{ Body: FcmDevice }>(
-    '/fcm/',
-    { onRequest: authenticator(ctx), schema: { body: fcmDevice } },
-    async (request, reply) => {
-      const caller = request.caller!;
-      const body = request.body;
-      // Only a seller registers her own phone.
-      if (caller.sellerId === null || body.user !== caller.userId) throw forbidden();
-      const row = upsert.get({
-        user: caller.userId,
-        registration_id: body.registration_id,
-        name: body.device_name ?? 'unknown',
-        type: body.type,
-        active: body.active === false ? 0 : 1,
-        now: new Date(ctx.now()).toISOString(),
-      }) as DeviceRow;
-      return reply.code(201).send(serialize(row));
-    },
-  );
+  app.post('/fcm/', { schema: { body: fcmDevice } }, async (request, reply) => {
+    const caller = request.caller!;
+    const body = request.body;
+    // Only a seller registers her own phone.
+    if (caller.sellerId === null || body.user !== caller.userId) throw forbidden();
+    const row = upsert.get({
+      user: caller.userId,
+      registration_id: body.registration_id,
+      name: body.device_name ?? 'unknown',
+      type: body.type,
+      active: body.active === false ? 0 : 1,
+      now: new Date(app.now()).toISOString(),
+    }) as DeviceRow;
+    return reply.code(201).send(serialize(row));
+  });
 }

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.ts';
+import type { Api } from '../schema-types.ts';
 
 /** Public: the app shows it before anyone signs in. */
-export async function informationRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export async function informationRoutes(app: Api) {
   app.get('/', { prefixTrailingSlash: 'no-slash' }, async () => ({
-    client_service: ctx.settings.client_service,
+    client_service: app.settings.client_service,
   }));
 }

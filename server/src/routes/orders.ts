@@ -1,19 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { authenticator, requireShop } from '../access.ts';
-import type { Context } from '../context.ts';
-import { ValidationError, pageQuery, paginate, type PageQuery } from '../http.ts';
-import { OrderRecords, SELLER_MOVES, STATUSES, type OrderStatus } from '../order-records.ts';
-import { ShopRecords } from '../shop-records.ts';
+import { ValidationError, pageQuery, paginate } from '../http.ts';
+import { SELLER_MOVES, STATUSES } from '../order-records.ts';
 import { idParams } from '../validation.ts';
-
-interface OrderQuery extends PageQuery {
-  is_complete?: string;
-}
+import type { Api } from '../schema-types.ts';
 
 const orderQuery = {
   type: 'object',
   properties: { ...pageQuery.properties, is_complete: { type: 'string' } },
-};
+} as const;
 
 const statusChange = {
   type: 'object',
@@ -25,7 +18,7 @@ const statusChange = {
       messages: { enum: '"{value}" is not a valid choice.' },
     },
   },
-};
+} as const;
 
 const COMPLETION = new Map([
   ['true', true],
@@ -33,15 +26,13 @@ const COMPLETION = new Map([
 ]);
 
 /** The shop's orders, under /stores/:store/orders/: current ones, finished ones, or all. */
-export async function shopOrderRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const shops = new ShopRecords(ctx.db);
-  const orders = new OrderRecords(ctx.db, ctx.products);
+export async function shopOrderRoutes(app: Api) {
+  const { shops, orders } = app;
 
-  app.get<{ Params: { store: string }; Querystring: OrderQuery }>(
+  app.get(
     '/',
     {
       prefixTrailingSlash: 'slash',
-      onRequest: [authenticator(ctx), requireShop],
       schema: { params: idParams('store'), querystring: orderQuery },
     },
     async (request) => {
@@ -50,7 +41,7 @@ export async function shopOrderRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
       const complete = flag === undefined ? null : COMPLETION.get(flag);
       if (complete === undefined)
         throw new ValidationError({ is_complete: ['Must be a valid boolean.'] });
-      return paginate(request, ctx.pageSize, orders.countInStore(id, complete), (limit, offset) =>
+      return paginate(request, app.pageSize, orders.countInStore(id, complete), (limit, offset) =>
         orders
           .pageInStore(id, complete, limit, offset)
           .map((row) => orders.serialize(request, row)),
@@ -60,23 +51,20 @@ export async function shopOrderRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
 }
 
 /** One order, and the seller's moves along its status workflow. */
-export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const guard = [authenticator(ctx), requireShop];
-  const orders = new OrderRecords(ctx.db, ctx.products);
+export async function orderRoutes(app: Api) {
+  const { orders } = app;
 
-  app.get<{ Params: { id: string } }>(
-    '/:id',
-    { onRequest: guard, schema: { params: idParams('id') } },
-    async (request) => orders.serialize(request, orders.own(request, Number(request.params.id))),
+  app.get('/:id', { schema: { params: idParams('id') } }, async (request) =>
+    orders.serialize(request, orders.own(request, Number(request.params.id))),
   );
 
-  app.post<{ Params: { id: string }; Body: { status: OrderStatus } }>(
+  app.post(
     '/:id/status/',
-    { onRequest: guard, schema: { params: idParams('id'), body: statusChange } },
+    { schema: { params: idParams('id'), body: statusChange } },
     async (request, reply) => {
       const row = orders.own(request, Number(request.params.id));
       const wanted = request.body.status;
-      const entry = ctx.db.transaction(() => {
+      const entry = app.db.transaction(() => {
         // Read in the transaction that appends, so that two presses cannot both move the order on.
         const current = orders.currentStatus(row.id);
         const next = SELLER_MOVES[current];
@@ -88,7 +76,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
                 : `An order that is "${current}" can no longer be moved by its shop.`,
             ],
           });
-        return orders.appendStatus(row.id, wanted, '', new Date(ctx.now()).toISOString());
+        return orders.appendStatus(row.id, wanted, '', new Date(app.now()).toISOString());
       })();
       return reply.code(201).send(entry);
     },

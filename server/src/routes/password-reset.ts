@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.ts';
 import { ApiError, ValidationError } from '../http.ts';
 import {
   InvalidPhoneToken,
@@ -8,11 +6,7 @@ import {
   type VerifiedPhone,
 } from '../phone-tokens.ts';
 import { hashPassword } from '../secrets.ts';
-
-interface PasswordReset {
-  password: string;
-  firebase_token: string;
-}
+import type { Api } from '../schema-types.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -37,7 +31,7 @@ const passwordReset = {
       messages: { type: 'Not a valid string.', minLength: 'This field may not be blank.' },
     },
   },
-};
+} as const;
 
 const ACCEPTED = /^(0|00213|\+213)([5-7][4-9][0-9]{7})$/;
 
@@ -52,10 +46,10 @@ const refused = (message: string) => new ValidationError({ firebase_token: [mess
 const invalidToken = () => refused('Invalid or expired token.');
 
 export async function passwordResetRoutes(
-  app: FastifyInstance,
-  { ctx, checkPhoneToken }: { ctx: Context; checkPhoneToken: PhoneTokenCheck },
+  app: Api,
+  { checkPhoneToken }: { checkPhoneToken: PhoneTokenCheck },
 ) {
-  const { db } = ctx;
+  const { db } = app;
   const shops = db.prepare(
     `SELECT st.phone_one, st.phone_two, s.user_id FROM stores st JOIN sellers s ON s.id = st.seller_id`,
   );
@@ -66,45 +60,41 @@ export async function passwordResetRoutes(
     'INSERT OR IGNORE INTO used_phone_tokens (token_id, expires_at) VALUES (?, ?)',
   );
 
-  app.post<{ Body: PasswordReset }>(
-    '/password-reset/',
-    { schema: { body: passwordReset } },
-    async (request) => {
-      const { password, firebase_token } = request.body;
-      let verified: VerifiedPhone;
-      try {
-        verified = await checkPhoneToken(firebase_token);
-      } catch (error) {
-        if (error instanceof InvalidPhoneToken) throw invalidToken();
-        if (error instanceof PhoneServiceUnavailable)
-          throw new ApiError(503, 'Phone verification is unavailable. Try again shortly.', {
-            'Retry-After': '30',
-          });
-        throw error;
-      }
-      const owners = new Set(
-        (shops.all() as { phone_one: string; phone_two: string; user_id: number }[])
-          .filter((shop) =>
-            [shop.phone_one, shop.phone_two].some(
-              (written) => internationalPhone(written) === verified.phone,
-            ),
-          )
-          .map((shop) => shop.user_id),
-      );
-      if (owners.size === 0) throw refused('No shop has this phone number.');
-      // A number shared by several shops proves none of them.
-      if (owners.size > 1) throw refused('Several shops have this phone number.');
-      const [userId] = owners;
-      const hash = hashPassword(password);
-      db.transaction(() => {
-        forgetExpired.run(ctx.now());
-        // A token resets once: whoever copied it cannot reset again after the seller.
-        if (markUsed.run(verified.tokenId, verified.expiresAt).changes === 0) throw invalidToken();
-        setPassword.run(hash, userId);
-        // Whoever held a session with the old password loses it.
-        dropTokens.run(userId);
-      })();
-      return { detail: 'Password has been reset with the new password.' };
-    },
-  );
+  app.post('/password-reset/', { schema: { body: passwordReset } }, async (request) => {
+    const { password, firebase_token } = request.body;
+    let verified: VerifiedPhone;
+    try {
+      verified = await checkPhoneToken(firebase_token);
+    } catch (error) {
+      if (error instanceof InvalidPhoneToken) throw invalidToken();
+      if (error instanceof PhoneServiceUnavailable)
+        throw new ApiError(503, 'Phone verification is unavailable. Try again shortly.', {
+          'Retry-After': '30',
+        });
+      throw error;
+    }
+    const owners = new Set(
+      (shops.all() as { phone_one: string; phone_two: string; user_id: number }[])
+        .filter((shop) =>
+          [shop.phone_one, shop.phone_two].some(
+            (written) => internationalPhone(written) === verified.phone,
+          ),
+        )
+        .map((shop) => shop.user_id),
+    );
+    if (owners.size === 0) throw refused('No shop has this phone number.');
+    // A number shared by several shops proves none of them.
+    if (owners.size > 1) throw refused('Several shops have this phone number.');
+    const [userId] = owners;
+    const hash = hashPassword(password);
+    db.transaction(() => {
+      forgetExpired.run(app.now());
+      // A token resets once: whoever copied it cannot reset again after the seller.
+      if (markUsed.run(verified.tokenId, verified.expiresAt).changes === 0) throw invalidToken();
+      setPassword.run(hash, userId);
+      // Whoever held a session with the old password loses it.
+      dropTokens.run(userId);
+    })();
+    return { detail: 'Password has been reset with the new password.' };
+  });
 }

@@ -1,9 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticator, requireShop } from '../access.ts';
-import type { Context } from '../context.ts';
+import type { FastifyRequest } from 'fastify';
 import { ApiError, ValidationError, mediaUrl, notFound } from '../http.ts';
 import { inspectImage, type ImageKind, type PictureLimits } from '../media.ts';
 import { idParams } from '../validation.ts';
+import type { Api } from '../schema-types.ts';
 
 export const MAX_IMAGE_BYTES = 3_000_000;
 // The file and the multipart framing around it.
@@ -70,10 +69,9 @@ export async function receivePicture(
   return { data, kind };
 }
 
-export async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { db, files, products } = ctx;
-  const guard = [authenticator(ctx), requireShop];
-  const maxPictures = ctx.settings.max_pictures_per_product;
+export async function pictureRoutes(app: Api) {
+  const { db, files, products } = app;
+  const maxPictures = app.settings.max_pictures_per_product;
   const pictureCount = db
     .prepare('SELECT COUNT(*) FROM product_images WHERE product_id = ?')
     .pluck();
@@ -83,16 +81,16 @@ export async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   );
   const removeImage = db.prepare('DELETE FROM product_images WHERE id = ?');
 
-  app.post<{ Params: { productId: string } }>(
+  app.post(
     '/',
     {
       prefixTrailingSlash: 'slash',
-      onRequest: [...guard, capBody],
+      onRequest: capBody,
       schema: { params: idParams('productId') },
     },
     async (request, reply) => {
       const row = products.own(request, Number(request.params.productId));
-      const { data, kind } = await receivePicture(request, ctx.settings.picture_limits);
+      const { data, kind } = await receivePicture(request, app.settings.picture_limits);
       const image = files.transaction((changes) => {
         // Counted in the transaction that adds, so that parallel uploads cannot pass the cap together.
         if ((pictureCount.get(row.id) as number) >= maxPictures)
@@ -106,9 +104,9 @@ export async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     },
   );
 
-  app.delete<{ Params: { productId: string; imageId: string } }>(
+  app.delete(
     '/:imageId/',
-    { onRequest: guard, schema: { params: idParams('productId', 'imageId') } },
+    { schema: { params: idParams('productId', 'imageId') } },
     async (request, reply) => {
       const row = products.own(request, Number(request.params.productId));
       const image = imageOf.get(Number(request.params.imageId), row.id) as

@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { authenticator, ownStore, requireShop } from '../access.ts';
-import type { Context } from '../context.ts';
+import { ownStore } from '../access.ts';
 import { ValidationError, forbidden } from '../http.ts';
 import { IDEMPOTENCY_HEADER, IdempotencyKeys, idempotencyHeaders } from '../idempotency.ts';
-import type { OptionSelection, SelectionInput } from '../product-records.ts';
+import { selection, type OptionSelection } from '../product-records.ts';
 import {
   boolean,
   idParams,
@@ -14,41 +12,7 @@ import {
   wholeNumber,
   type Errors,
 } from '../validation.ts';
-
-interface ProductContent {
-  name?: string;
-  description?: string;
-  /** In cents, once read. */
-  price?: number;
-  stock?: number;
-  category?: number;
-  product_options?: SelectionInput;
-}
-
-interface NewProduct extends Required<Omit<ProductContent, 'product_options'>> {
-  store: number;
-  created_by_crafter: boolean;
-  product_options?: SelectionInput;
-}
-
-interface ProductChanges extends ProductContent {
-  is_available?: boolean;
-}
-
-const selection = {
-  type: 'array',
-  items: {
-    type: 'object',
-    required: ['option_id'],
-    properties: {
-      option_id: primaryKey,
-      choices: {
-        type: 'array',
-        items: { type: 'object', required: ['choice_id'], properties: { choice_id: primaryKey } },
-      },
-    },
-  },
-};
+import type { Api, FromSchema } from '../schema-types.ts';
 
 // Read-only and unknown fields are ignored: clients send whole records back.
 const content = {
@@ -58,22 +22,24 @@ const content = {
   stock: wholeNumber(0),
   category: primaryKey,
   product_options: selection,
-};
+} as const;
 
 const newProduct = {
   type: 'object',
   required: ['store', 'name', 'description', 'price', 'stock', 'category'],
   properties: { ...content, store: primaryKey, created_by_crafter: { ...boolean, default: true } },
-};
+} as const;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-const productChanges = { type: 'object', properties: { ...content, is_available: boolean } };
+const productChanges = {
+  type: 'object',
+  properties: { ...content, is_available: boolean },
+} as const;
 
-export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { db, products } = ctx;
-  const guard = [authenticator(ctx), requireShop];
-  const keys = new IdempotencyKeys(db, ctx.now);
+export async function productRoutes(app: Api) {
+  const { db, products } = app;
+  const keys = new IdempotencyKeys(db, app.now);
   const categoryExists = db.prepare('SELECT 1 FROM categories WHERE id = ?');
   const insert = db.prepare(
     `INSERT INTO products (store_id, name, description, price_cents, stock, category_id, is_visible, is_visible_note,
@@ -85,7 +51,10 @@ export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   );
 
   /** What the schema cannot know: that the category exists and the options are the shop's. */
-  function checkReferences(body: ProductContent, storeId: number): OptionSelection | undefined {
+  function checkReferences(
+    body: FromSchema<typeof productChanges>,
+    storeId: number,
+  ): OptionSelection | undefined {
     const errors: Errors = {};
     if (body.category !== undefined && !categoryExists.get(body.category))
       errors['category'] = [`Invalid pk "${body.category}" - object does not exist.`];
@@ -99,18 +68,14 @@ export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     return chosen;
   }
 
-  app.get<{ Params: { id: string } }>(
-    '/:id',
-    { onRequest: guard, schema: { params: idParams('id') } },
-    async (request) =>
-      products.serialize(request, products.own(request, Number(request.params.id))),
+  app.get('/:id', { schema: { params: idParams('id') } }, async (request) =>
+    products.serialize(request, products.own(request, Number(request.params.id))),
   );
 
-  app.post<{ Body: NewProduct; Headers: { [IDEMPOTENCY_HEADER]?: string } }>(
+  app.post(
     '/',
     {
       prefixTrailingSlash: 'slash',
-      onRequest: guard,
       schema: { body: newProduct, headers: idempotencyHeaders },
     },
     async (request, reply) => {
@@ -149,9 +114,9 @@ export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: ProductChanges }>(
+  app.patch(
     '/:id/',
-    { onRequest: guard, schema: { params: idParams('id'), body: productChanges } },
+    { schema: { params: idParams('id'), body: productChanges } },
     async (request) => {
       const row = products.own(request, Number(request.params.id));
       const body = request.body;

@@ -1,22 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import { authenticator } from '../access.ts';
-import type { Context } from '../context.ts';
-import { pageQuery, paginate, type PageQuery } from '../http.ts';
+import { pageQuery, paginate } from '../http.ts';
+import type { Api } from '../schema-types.ts';
 
-export async function regionRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { db } = ctx;
+export async function regionRoutes(app: Api) {
+  const { db } = app;
   const count = db.prepare('SELECT COUNT(*) FROM regions').pluck();
   const page = db.prepare('SELECT id, name, country FROM regions ORDER BY id LIMIT ? OFFSET ?');
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/',
     {
       prefixTrailingSlash: 'slash',
-      onRequest: authenticator(ctx),
       schema: { querystring: pageQuery },
     },
     async (request) =>
-      paginate(request, ctx.pageSize, count.get() as number, (limit, offset) =>
+      paginate(request, app.pageSize, count.get() as number, (limit, offset) =>
         page.all(limit, offset),
       ),
   );

@@ -1,25 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticator } from '../access.ts';
-import type { Context } from '../context.ts';
-import {
-  ValidationError,
-  forbidden,
-  notFound,
-  pageQuery,
-  paginate,
-  type PageQuery,
-} from '../http.ts';
+import { ValidationError, forbidden, notFound, pageQuery, paginate } from '../http.ts';
 import { idParams, text, userNameKey } from '../validation.ts';
+import type { Caller } from '../access.ts';
+import type { Api } from '../schema-types.ts';
 
 interface SellerRow {
   id: number;
   user_id: number;
   username: string;
   store_id: number | null;
-}
-
-interface SellerChanges {
-  user?: { username?: string };
 }
 
 // The user names the marketplace accepts: letters, digits and @ . + - _ only.
@@ -31,12 +19,12 @@ const username = {
     pattern:
       'Enter a valid username. This value may contain only letters, numbers, and @/./+/-/_ characters.',
   },
-};
+} as const;
 
 const sellerChanges = {
   type: 'object',
   properties: { user: { type: 'object', properties: { username } } },
-};
+} as const;
 
 const serialize = (row: SellerRow) => ({
   id: row.id,
@@ -44,9 +32,8 @@ const serialize = (row: SellerRow) => ({
   store: row.store_id,
 });
 
-export async function sellerRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { db } = ctx;
-  const authenticate = authenticator(ctx);
+export async function sellerRoutes(app: Api) {
+  const { db } = app;
   const byId = db.prepare(
     `SELECT s.id, s.user_id, u.username, st.id AS store_id
        FROM sellers s JOIN users u ON u.id = s.user_id LEFT JOIN stores st ON st.seller_id = s.id
@@ -56,46 +43,40 @@ export async function sellerRoutes(app: FastifyInstance, { ctx }: { ctx: Context
   const rename = db.prepare('UPDATE users SET username = ? WHERE id = ?');
 
   /** The seller record if it exists (404) and is the caller's own (403). */
-  function ownSeller(request: FastifyRequest<{ Params: { id: string } }>): SellerRow {
-    const row = byId.get(Number(request.params.id)) as SellerRow | undefined;
+  function ownSeller(caller: Caller, id: number): SellerRow {
+    const row = byId.get(id) as SellerRow | undefined;
     if (!row) throw notFound();
-    if (row.id !== request.caller!.sellerId) throw forbidden();
+    if (row.id !== caller.sellerId) throw forbidden();
     return row;
   }
 
-  app.get<{ Querystring: PageQuery }>(
-    '/current/',
-    { onRequest: authenticate, schema: { querystring: pageQuery } },
-    async (request) => {
-      const caller = request.caller!;
-      // A page of at most one: the signed-in seller, none for a user who is not a seller.
-      const sellers =
-        caller.sellerId === null
-          ? []
-          : [
-              {
-                id: caller.sellerId,
-                user: { id: caller.userId, username: caller.username },
-                store: caller.storeId,
-              },
-            ];
-      return paginate(request, ctx.pageSize, sellers.length, (limit, offset) =>
-        sellers.slice(offset, offset + limit),
-      );
-    },
+  app.get('/current/', { schema: { querystring: pageQuery } }, async (request) => {
+    const caller = request.caller!;
+    // A page of at most one: the signed-in seller, none for a user who is not a seller.
+    const sellers =
+      caller.sellerId === null
+        ? []
+        : [
+            {
+              id: caller.sellerId,
+              user: { id: caller.userId, username: caller.username },
+              store: caller.storeId,
+            },
+          ];
+    return paginate(request, app.pageSize, sellers.length, (limit, offset) =>
+      sellers.slice(offset, offset + limit),
+    );
+  });
+
+  app.get('/:id', { schema: { params: idParams('id') } }, async (request) =>
+    serialize(ownSeller(request.caller!, Number(request.params.id))),
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/:id',
-    { onRequest: authenticate, schema: { params: idParams('id') } },
-    async (request) => serialize(ownSeller(request)),
-  );
-
-  app.patch<{ Params: { id: string }; Body: SellerChanges }>(
+  app.patch(
     '/:id/',
-    { onRequest: authenticate, schema: { params: idParams('id'), body: sellerChanges } },
+    { schema: { params: idParams('id'), body: sellerChanges } },
     async (request) => {
-      const row = ownSeller(request);
+      const row = ownSeller(request.caller!, Number(request.params.id));
       const wanted = request.body.user?.username;
       if (wanted !== undefined && wanted !== row.username) {
         const key = userNameKey(wanted);

@@ -1,23 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { authenticator, requireShop } from '../access.ts';
-import type { Context } from '../context.ts';
-import { ValidationError, mediaUrl, pageQuery, paginate, type PageQuery } from '../http.ts';
-import { ShopRecords } from '../shop-records.ts';
+import { ValidationError, mediaUrl, pageQuery, paginate } from '../http.ts';
 import { idParams, lines, primaryKey, text, type Errors } from '../validation.ts';
 import { internationalPhone } from './password-reset.ts';
 import { capBody, receivePicture } from './pictures.ts';
-
-interface StoreChanges {
-  name?: string;
-  description?: string;
-  address?: string;
-  region?: number;
-  phone_one?: string;
-  phone_two?: string;
-}
+import type { Api } from '../schema-types.ts';
 
 /** A field that may be empty: the editor sends its fields as they stand, empty ones too. */
-const mayBeBlank = (field: ReturnType<typeof text>) => ({ ...field, pattern: '' });
+const mayBeBlank = <Field extends ReturnType<typeof text | typeof lines>>(field: Field) =>
+  ({ ...field, pattern: '' }) as const;
 
 // Read-only and unknown fields (`seller`, `slug`, `image`, ...) are ignored: clients send whole records back.
 const storeChanges = {
@@ -30,7 +19,7 @@ const storeChanges = {
     phone_one: mayBeBlank(text(20)),
     phone_two: mayBeBlank(text(20)),
   },
-};
+} as const;
 
 /**
  * A number as two shops' numbers are compared: the international form the password reset
@@ -40,10 +29,8 @@ function phoneKey(written: string): string {
   return internationalPhone(written) ?? written.replace(/[\s.()-]/g, '');
 }
 
-export async function shopRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { db, files, products } = ctx;
-  const guard = [authenticator(ctx), requireShop];
-  const shops = new ShopRecords(db);
+export async function shopRoutes(app: Api) {
+  const { db, files, products, shops } = app;
   const regionExists = db.prepare('SELECT 1 FROM regions WHERE id = ?');
   const update = db.prepare(
     `UPDATE stores SET name = ?, description = ?, address = ?, region_id = ?, phone_one = ?, phone_two = ?
@@ -53,15 +40,13 @@ export async function shopRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
   const logoOf = db.prepare('SELECT logo_file_id FROM stores WHERE id = ?').pluck();
   const setLogo = db.prepare('UPDATE stores SET logo_file_id = ? WHERE id = ?');
 
-  app.get<{ Params: { store: string } }>(
-    '/:store',
-    { onRequest: guard, schema: { params: idParams('store') } },
-    async (request) => shops.serialize(request, shops.own(request, Number(request.params.store))),
+  app.get('/:store', { schema: { params: idParams('store') } }, async (request) =>
+    shops.serialize(request, shops.own(request, Number(request.params.store))),
   );
 
-  app.patch<{ Params: { store: string }; Body: StoreChanges }>(
+  app.patch(
     '/:store/',
-    { onRequest: guard, schema: { params: idParams('store'), body: storeChanges } },
+    { schema: { params: idParams('store'), body: storeChanges } },
     async (request) => {
       const row = shops.own(request, Number(request.params.store));
       const body = request.body;
@@ -98,12 +83,12 @@ export async function shopRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
   );
 
   // The logo is checked as product pictures are, and replaces the former one.
-  app.post<{ Params: { store: string } }>(
+  app.post(
     '/:store/image/',
-    { onRequest: [...guard, capBody], schema: { params: idParams('store') } },
+    { onRequest: capBody, schema: { params: idParams('store') } },
     async (request, reply) => {
       const { id } = shops.own(request, Number(request.params.store));
-      const { data, kind } = await receivePicture(request, ctx.settings.picture_limits);
+      const { data, kind } = await receivePicture(request, app.settings.picture_limits);
       const logo = files.transaction((changes) => {
         // Read in the transaction, so that parallel uploads each release the logo they replace.
         const former = logoOf.get(id) as number | null;
@@ -116,12 +101,12 @@ export async function shopRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     },
   );
 
-  app.get<{ Params: { store: string }; Querystring: PageQuery }>(
+  app.get(
     '/:store/products/',
-    { onRequest: guard, schema: { params: idParams('store'), querystring: pageQuery } },
+    { schema: { params: idParams('store'), querystring: pageQuery } },
     async (request) => {
       const { id } = shops.own(request, Number(request.params.store));
-      return paginate(request, ctx.pageSize, products.countInStore(id), (limit, offset) =>
+      return paginate(request, app.pageSize, products.countInStore(id), (limit, offset) =>
         products.pageInStore(id, limit, offset).map((row) => products.serialize(request, row)),
       );
     },
