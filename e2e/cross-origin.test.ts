@@ -22,10 +22,11 @@ const fr = translations('fr');
 const P = fr.PRODUCT;
 
 // Two ports of 127.0.0.1 are two origins. The app's own server (a second backend, whose API
-// is never called) is started first, so that the API's backend can allow its origin.
+// is never called) is started first, so that the API's backend can allow its origin; its page
+// policy lets the app reach an API on any port of this host.
 let appServer: Backend | undefined;
 const api = useApp(async () => {
-  appServer = await startBackend();
+  appServer = await startBackend(['--api-origin', 'http://127.0.0.1:*']);
   return ['--cors-origin', appServer.baseUrl];
 });
 after(() => appServer?.stop());

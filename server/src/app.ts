@@ -53,6 +53,8 @@ export interface ServerOptions {
   checkPhoneToken?: PhoneTokenCheck;
   /** Origins allowed beside the settings' `cors.allowed_origins`. */
   corsOrigins?: string[];
+  /** Where the served app finds its API and pictures when another backend answers them. */
+  apiOrigins?: string[];
 }
 
 declare module 'fastify' {
@@ -163,6 +165,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   });
   if (options.appDir)
-    app.register(appFileRoutes, { appDir: options.appDir, authEmulator: options.authEmulator });
+    app.register(appFileRoutes, {
+      appDir: options.appDir,
+      authEmulator: options.authEmulator,
+      apiOrigins: options.apiOrigins,
+    });
   return app;
 }

@@ -23,6 +23,7 @@ const { values } = parseArgs({
     // Only on the command line: no settings file or variable turns emulator mode on.
     'auth-emulator': { type: 'string' },
     'cors-origin': { type: 'string', multiple: true },
+    'api-origin': { type: 'string', multiple: true },
   },
 });
 
@@ -60,6 +61,11 @@ if (authEmulator !== undefined && !EMULATOR_HOST.test(authEmulator))
   fail(`invalid --auth-emulator: ${authEmulator} (HOST:PORT)`);
 const corsOrigins = values['cors-origin'] ?? [];
 for (const origin of corsOrigins) if (!isOrigin(origin)) fail(`invalid origin: ${origin}`);
+// Written into the served app's policy as they stand: a scheme, a host, a port or any port.
+const apiOrigins = values['api-origin'] ?? [];
+for (const origin of apiOrigins)
+  if (!/^https?:\/\/[\w.-]+(:(\d{1,5}|\*))?$/.test(origin))
+    fail(`invalid --api-origin: ${origin} (http(s)://host[:port or :*])`);
 const appDir = appDirValue ? path.resolve(appDirValue) : undefined;
 if (appDir && !existsSync(path.join(appDir, 'index.html'))) fail(`no index.html in ${appDir}`);
 
@@ -81,6 +87,7 @@ const app = buildServer({
   trustProxy,
   authEmulator,
   corsOrigins,
+  apiOrigins,
 });
 if (authEmulator)
   console.warn(

@@ -140,4 +140,13 @@ describe('security headers of the served app', async () => {
     assert.equal(hostsLeftOut, readme);
     assert.doesNotMatch(policy, /127\.0\.0\.1/);
   });
+
+  it('let the app reach an API and pictures served from elsewhere when told where', async () => {
+    const apart = await startServer({ appDir, apiOrigins: ['https://api.orvessa.test'] });
+    const policy = String(
+      (await apart.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+    );
+    assert.match(policy, /img-src 'self' data: blob: https:\/\/api\.orvessa\.test;/);
+    assert.match(policy, /connect-src 'self' https:\/\/api\.orvessa\.test /);
+  });
 });

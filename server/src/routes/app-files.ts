@@ -47,10 +47,11 @@ const RECOVERY_SOURCES = {
 };
 
 /**
- * The README's policy for the built app, this origin serving the app, the API and the pictures;
- * the verification service is the Auth emulator at `authEmulator` ("host:port") when given.
+ * The README's policy for the built app, this origin serving the app and, beside any
+ * `apiOrigins`, the API and the pictures; the verification service is the Auth emulator at
+ * `authEmulator` ("host:port") when given.
  */
-export function contentSecurityPolicy(authEmulator?: string): string {
+export function contentSecurityPolicy(authEmulator?: string, apiOrigins: string[] = []): string {
   const recovery = authEmulator
     ? { script: [], frame: [], connect: [`http://${authEmulator}`] }
     : RECOVERY_SOURCES;
@@ -58,8 +59,8 @@ export function contentSecurityPolicy(authEmulator?: string): string {
     "default-src 'self'",
     ["script-src 'self'", ...recovery.script].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    ["connect-src 'self'", ...recovery.connect].join(' '),
+    ["img-src 'self' data: blob:", ...apiOrigins].join(' '),
+    ["connect-src 'self'", ...apiOrigins, ...recovery.connect].join(' '),
     "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
@@ -79,10 +80,14 @@ interface Packed {
 /** A built single-page app: its files as they are, index.html for every other path the client router owns. */
 export async function appFileRoutes(
   app: FastifyInstance,
-  { appDir, authEmulator }: { appDir: string; authEmulator?: string },
+  {
+    appDir,
+    authEmulator,
+    apiOrigins,
+  }: { appDir: string; authEmulator?: string; apiOrigins?: string[] },
 ) {
   const root = realpathSync(appDir);
-  const policy = contentSecurityPolicy(authEmulator);
+  const policy = contentSecurityPolicy(authEmulator, apiOrigins);
   const index = path.join(root, 'index.html');
   // The build's text files, compressed once at the highest levels (the API's replies are
   // compressed on the fly, faster and lighter).
