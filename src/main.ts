@@ -1,13 +1,13 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
-import { keepOfflinePageAtHand } from './app/chunk-failure';
 import { routes } from './app/app.routes';
-import { deviceLog } from './app/device-log';
-import { fetchFirstScreen } from './app/first-screen';
-import { registerOfflineShell } from './app/offline-shell';
-import { chooseLanguage } from './app/start-up';
-import { fetchTableEarly } from './app/table-loader';
+import { deviceLog } from './app/core/device-log';
+import { fetchFirstScreen } from './app/core/first-screen';
+import { registerOfflineShell } from './app/core/offline-shell';
+import { chooseLanguage } from './app/core/start-up';
+import { fetchTableEarly } from './app/core/table-loader';
+import { loadOfflinePage } from './app/errors/error.routes';
 
 // On the web the stored language is in localStorage; its table is fetched while the app starts.
 try {
@@ -22,7 +22,8 @@ fetchFirstScreen(routes, location.pathname);
 bootstrapApplication(App, appConfig).then(
   (appRef) => {
     registerOfflineShell(appRef);
-    keepOfflinePageAtHand().catch((error) => deviceLog.error('offline page not loaded', error));
+    // Loaded now, so that the offline page still opens once the network is gone.
+    loadOfflinePage().catch((error) => deviceLog.error('offline page not loaded', error));
   },
   (error) => deviceLog.error('start-up failed', error),
 );

@@ -478,7 +478,7 @@ const DEVICE_KEYS = new Set(
   [
     ...(
       /DEVICE_KEYS = \[([^\]]*)\]/.exec(
-        readFileSync(join(ROOT, 'src/app/device-store.ts'), 'utf8'),
+        readFileSync(join(ROOT, 'src/app/core/device-store.ts'), 'utf8'),
       )?.[1] ?? ''
     ).matchAll(/'(\w+)'/g),
   ].map((match) => match[1]),

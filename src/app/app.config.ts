@@ -17,11 +17,11 @@ import {
   provideTranslateService,
 } from '@ngx-translate/core';
 import { routes } from './app.routes';
-import { openOfflinePage } from './chunk-failure';
-import { ErrorReportingHandler } from './error-reporting.handler';
-import { ShowNothing } from './missing-translation';
-import { startUp } from './start-up';
-import { TableLoader } from './table-loader';
+import { openOfflinePage } from './core/chunk-failure';
+import { ErrorReportingHandler } from './core/error-reporting.handler';
+import { ShowNothing } from './core/missing-translation';
+import { startUp } from './core/start-up';
+import { TableLoader } from './core/table-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [

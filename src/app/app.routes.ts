@@ -1,10 +1,12 @@
 import { Routes } from '@angular/router';
 import { authScreens } from './auth/auth.routes';
-import { AuthGuard } from './auth.guard';
+import { AuthGuard } from './core/auth.guard';
+import { errorScreens } from './errors/error.routes';
 import { optionPages, optionScreens } from './options/option.routes';
 import { orderPages, orderScreens } from './orders/order.routes';
 import { productPages, productScreens } from './products/product.routes';
-import { errorScreens, storePages, storeScreens } from './store/store.routes';
+import { settingsPages, settingsScreens } from './settings/settings.routes';
+import { storePages, storeScreens } from './store/store.routes';
 
 // Every screen is lazy; the home layout's pages open inside it, the rest over the whole window.
 export const routes: Routes = [
@@ -18,6 +20,7 @@ export const routes: Routes = [
       ...optionPages,
       ...orderPages,
       ...storePages,
+      ...settingsPages,
     ],
   },
   ...authScreens,
@@ -25,6 +28,7 @@ export const routes: Routes = [
   optionScreens,
   orderScreens,
   storeScreens,
+  settingsScreens,
   ...errorScreens,
   { path: '**', redirectTo: 'page404' },
 ];

@@ -1,6 +1,6 @@
 import { Component, ErrorHandler, afterNextRender, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
-import { ErrorReportingHandler } from './error-reporting.handler';
+import { ErrorReportingHandler } from './core/error-reporting.handler';
 
 @Component({
   selector: 'app-root',

@@ -1,13 +1,13 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { LayoutService } from '../layout.service';
+import { LayoutService } from '../core/layout.service';
 import { Store } from '../services/records';
-import { TitleService } from '../title.service';
+import { TitleService } from '../core/title.service';
 import { Harness, TABLE, openRoute, setUpScreen, tearDownScreen } from '../../testing/harness';
 import Home from './home';
-import { ShopService } from './shop.service';
-import { OrderWatch } from '../orders/order-watch';
+import { ShopService } from '../core/shop.service';
+import { OrderWatch } from '../core/order-watch';
 
 let created = 0;
 @Component({ selector: 'app-stub-page', template: '<p>stub page</p>' })

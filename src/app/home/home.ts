@@ -2,12 +2,12 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Component, Injector, PendingTasks, inject } from '@angular/core';
 import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LayoutService } from '../layout.service';
-import { TitleService } from '../title.service';
+import { LayoutService } from '../core/layout.service';
+import { TitleService } from '../core/title.service';
 import { Icon } from '../shared/icon';
 import { MarketLogo } from '../shared/market-logo';
-import { ShopService } from './shop.service';
-import { OrderWatch } from '../orders/order-watch';
+import { ShopService } from '../core/shop.service';
+import { OrderWatch } from '../core/order-watch';
 
 interface Entry {
   path: string;

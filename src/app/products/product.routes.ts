@@ -1,5 +1,5 @@
 import { Route, Routes } from '@angular/router';
-import { AuthGuard } from '../auth.guard';
+import { AuthGuard } from '../core/auth.guard';
 
 const wideEditor = () => import('./manage-product/manage-product');
 

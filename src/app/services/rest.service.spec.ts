@@ -11,7 +11,7 @@ import { Router } from '@angular/router';
 import { Toasts } from '../shared/toasts';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { DeviceStore } from '../device-store';
+import { DeviceStore } from '../core/device-store';
 import { ApiFailure } from './api-failure';
 import { FAILURE_TOAST, RestService } from './rest.service';
 

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { ToastrService } from 'ngx-toastr';
-import { deviceLog } from '../device-log';
+import { deviceLog } from '../core/device-log';
 
 /**
  * How long a notice (`info`) shows: time to read it and tap it. A pointer resting on it holds

@@ -1,8 +1,8 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DeviceStore } from '../../device-store';
-import { deviceLog } from '../../device-log';
+import { DeviceStore } from '../../core/device-store';
+import { deviceLog } from '../../core/device-log';
 import { CodeInput } from '../code-input/code-input';
 import {
   CodeRequest,

@@ -1,4 +1,4 @@
-import { AuthGuard } from '../../auth.guard';
+import { AuthGuard } from '../../core/auth.guard';
 import {
   Harness,
   TABLE,

@@ -4,8 +4,8 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MarketLogo } from '../../shared/market-logo';
-import { DeviceStore } from '../../device-store';
-import { PushNotifications } from '../../push/push-notifications';
+import { DeviceStore } from '../../core/device-store';
+import { PushNotifications } from '../../core/push-notifications';
 import { Seller } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DeviceStore } from '../../device-store';
+import { DeviceStore } from '../../core/device-store';
 import { RestService } from '../../services/rest.service';
 import { RecoveryFrame } from '../recovery-frame';
 import { sameAs } from './password-rules';

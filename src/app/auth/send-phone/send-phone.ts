@@ -10,7 +10,7 @@ import {
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { deviceLog } from '../../device-log';
+import { deviceLog } from '../../core/device-log';
 import { ACCEPTED_PHONE, internationalForm } from '../phone-number';
 import { PhoneVerification, failureSummary, serviceMessage } from '../phone-verification';
 import { RecoveryFrame } from '../recovery-frame';

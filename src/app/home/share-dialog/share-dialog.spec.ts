@@ -8,7 +8,7 @@ import {
   setUpScreen,
   tearDownScreen,
 } from '../../../testing/harness';
-import { ShopService } from '../shop.service';
+import { ShopService } from '../../core/shop.service';
 import ShareDialog, { COPY_REST_MS } from './share-dialog';
 
 describe('share dialog', () => {

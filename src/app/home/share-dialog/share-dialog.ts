@@ -2,7 +2,7 @@ import { Clipboard } from '@angular/cdk/clipboard';
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '../../shared/icon';
-import { ShopService } from '../shop.service';
+import { ShopService } from '../../core/shop.service';
 import { SHARE_TARGETS, ShareTarget } from './share-targets';
 
 /** How long the copy button rests after a copy. */

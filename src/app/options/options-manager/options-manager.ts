@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LayoutService } from '../../layout.service';
+import { LayoutService } from '../../core/layout.service';
 import { hasId } from '../../services/record-checks';
 import { OptionChoice, Product, StoreOption } from '../../services/records';
 import { RestService } from '../../services/rest.service';

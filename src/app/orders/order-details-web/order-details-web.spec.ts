@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LayoutService } from '../../layout.service';
+import { LayoutService } from '../../core/layout.service';
 import { Harness, TABLE, setUpScreen, tearDownScreen, textsOf } from '../../../testing/harness';
 import { entry, item, order } from '../order-fixtures';
 import OrderDetailsWeb from './order-details-web';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LayoutService } from '../../layout.service';
+import { LayoutService } from '../../core/layout.service';
 import { PanelHeader } from '../../shared/panel-header/panel-header';
 import { OrderPayment } from '../order-view/order-payment';
 import { OrderWorkflow } from '../order-view/order-workflow';

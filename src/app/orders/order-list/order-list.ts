@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LayoutService } from '../../layout.service';
+import { LayoutService } from '../../core/layout.service';
 import { OrderCards } from './order-cards';
 import { OrderColumns, OrderTable } from './order-table';
 import { OrderPlaceholders } from './order-placeholders';

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LayoutService } from '../../layout.service';
-import { TitleService } from '../../title.service';
+import { LayoutService } from '../../core/layout.service';
+import { TitleService } from '../../core/title.service';
 import {
   Harness,
   TABLE,

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { TitleService } from '../../title.service';
+import { TitleService } from '../../core/title.service';
 import { ALL_BADGES } from '../order-format';
 import { OrderIllustration } from '../order-list/order-illustration';
 import { OrderList } from '../order-list/order-list';

@@ -1,9 +1,9 @@
 import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LayoutService } from '../../layout.service';
+import { LayoutService } from '../../core/layout.service';
 import { Order } from '../../services/records';
-import { TitleService } from '../../title.service';
+import { TitleService } from '../../core/title.service';
 import {
   Harness,
   TABLE,
@@ -13,7 +13,7 @@ import {
   textsOf,
 } from '../../../testing/harness';
 import { entry, item, order, stamp } from '../order-fixtures';
-import { OrderWatch } from '../order-watch';
+import { OrderWatch } from '../../core/order-watch';
 import Orders from './orders';
 
 describe('app-orders', () => {

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { TitleService } from '../../title.service';
+import { TitleService } from '../../core/title.service';
 import { CURRENT_BADGES } from '../order-format';
 import { OrderIllustration } from '../order-list/order-illustration';
 import { OrderList } from '../order-list/order-list';
 import { OrderColumns } from '../order-list/order-table';
 import { pagedOrders } from '../order-list/paged-orders';
-import { OrderWatch } from '../order-watch';
+import { OrderWatch } from '../../core/order-watch';
 
 /**
  * The shop's current orders: cards on a phone, a table in the wide layout. Orders the watch

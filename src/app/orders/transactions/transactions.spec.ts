@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TitleService } from '../../title.service';
+import { TitleService } from '../../core/title.service';
 import { Harness, renderScreen, setUpScreen, tearDownScreen } from '../../../testing/harness';
 import Transactions from './transactions';
 

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { TitleService } from '../../title.service';
+import { TitleService } from '../../core/title.service';
 
 /** The payments page: a fixed empty state for now, in French whatever the language. */
 @Component({

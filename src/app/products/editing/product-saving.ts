@@ -1,5 +1,5 @@
 import { DestroyRef, inject } from '@angular/core';
-import { DeviceStore } from '../../device-store';
+import { DeviceStore } from '../../core/device-store';
 import { Category, NewProduct, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { CreationIntent, ProductDraft, createdFrom } from './creation-intent';

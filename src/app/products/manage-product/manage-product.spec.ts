@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Routes } from '@angular/router';
 import { NgSelectComponent } from '@ng-select/ng-select';
-import { LayoutService } from '../../layout.service';
+import { LayoutService } from '../../core/layout.service';
 import { Category } from '../../services/records';
 import {
   Harness,

@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LayoutService } from '../../layout.service';
+import { LayoutService } from '../../core/layout.service';
 import { Product } from '../../services/records';
-import { TitleService } from '../../title.service';
+import { TitleService } from '../../core/title.service';
 import {
   Harness,
   TABLE,

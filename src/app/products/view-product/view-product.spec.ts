@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LayoutService } from '../../layout.service';
+import { LayoutService } from '../../core/layout.service';
 import { Product } from '../../services/records';
 import {
   Harness,

@@ -1,7 +1,7 @@
 import { Dialog, DialogRef } from '@angular/cdk/dialog';
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { LayoutService } from '../../layout.service';
+import { LayoutService } from '../../core/layout.service';
 import { Category, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { Icon } from '../../shared/icon';

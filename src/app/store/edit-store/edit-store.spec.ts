@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
-import { ShopService } from '../../home/shop.service';
+import { ShopService } from '../../core/shop.service';
 import { IMAGE_SIZE_MESSAGE } from '../../shared/picture-check';
 import { Harness, TABLE, page, setUpScreen, tearDownScreen } from '../../../testing/harness';
 import {

@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ShopService } from '../../home/shop.service';
+import { ShopService } from '../../core/shop.service';
 import { text } from '../../services/record-checks';
 import { Region, Store } from '../../services/records';
 import { RestService } from '../../services/rest.service';

@@ -1,8 +1,8 @@
 import { Clipboard } from '@angular/cdk/clipboard';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
-import { ShopService } from '../../home/shop.service';
-import { TitleService } from '../../title.service';
+import { ShopService } from '../../core/shop.service';
+import { TitleService } from '../../core/title.service';
 import {
   Harness,
   TABLE,

@@ -4,11 +4,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { Share } from '@capacitor/share';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { deviceLog } from '../../device-log';
+import { deviceLog } from '../../core/device-log';
 import { Icon } from '../../shared/icon';
-import { ShopService, publicLink } from '../../home/shop.service';
+import { ShopService, publicLink } from '../../core/shop.service';
 import { Store } from '../../services/records';
-import { TitleService } from '../../title.service';
+import { TitleService } from '../../core/title.service';
 
 /** The invitation that goes with the shop's link. */
 export const SHARE_TEXT = 'Découvrez mes créations faites main sur ma boutique Orvessa.';

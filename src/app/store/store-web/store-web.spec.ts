@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ShopService } from '../../home/shop.service';
-import { LayoutService } from '../../layout.service';
+import { ShopService } from '../../core/shop.service';
+import { LayoutService } from '../../core/layout.service';
 import { Harness, TABLE, page, setUpScreen, tearDownScreen } from '../../../testing/harness';
 import {
   REGIONS,

@@ -7,8 +7,8 @@ import {
   Validators,
 } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ShopService } from '../../home/shop.service';
-import { LayoutService } from '../../layout.service';
+import { ShopService } from '../../core/shop.service';
+import { LayoutService } from '../../core/layout.service';
 import { text } from '../../services/record-checks';
 import { Region, Store } from '../../services/records';
 import { RestService } from '../../services/rest.service';
@@ -58,7 +58,7 @@ function buildShopForm() {
   selector: 'app-store-web',
   imports: [ReactiveFormsModule, TranslatePipe, LogoFrame, RegionSelect],
   templateUrl: './store-web.html',
-  styleUrls: ['../panel.css', './store-web.css'],
+  styleUrls: ['../../shared/panel.css', './store-web.css'],
 })
 export default class StoreWeb {
   private readonly rest = inject(RestService);

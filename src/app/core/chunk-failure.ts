@@ -10,11 +10,6 @@ export function isChunkFailure(error: unknown): boolean {
   return error instanceof Error && CHUNK_FAILURE.test(error.message);
 }
 
-/** Loads the offline page's code now, so that it still opens once the network is gone. */
-export function keepOfflinePageAtHand(): Promise<unknown> {
-  return import('./store/no-internet/no-internet');
-}
-
 /** The page's own server and a fresh load of the page (a seam for tests). */
 export const PAGE_SERVER = new InjectionToken('page server', {
   providedIn: 'root',

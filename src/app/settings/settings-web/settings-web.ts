@@ -9,6 +9,6 @@ import { SettingsBody } from '../settings-shared/settings-body';
     <h1 class="page-title">{{ 'SETTINGS.SETTINGS' | translate }}</h1>
     <app-settings-body class="card body" [wide]="true" />
   `,
-  styleUrl: '../panel.css',
+  styleUrl: '../../shared/panel.css',
 })
 export default class SettingsWeb {}

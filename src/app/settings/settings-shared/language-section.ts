@@ -1,7 +1,7 @@
 import { Component, ElementRef, inject, viewChildren } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DeviceStore } from '../../device-store';
-import { deviceLog } from '../../device-log';
+import { DeviceStore } from '../../core/device-store';
+import { deviceLog } from '../../core/device-log';
 
 interface Choice {
   code: string;

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { DeviceStore } from '../device-store';
-import { deviceLog } from '../device-log';
+import { DeviceStore } from './device-store';
+import { deviceLog } from './device-log';
 import { FcmDevice } from '../services/records';
 import { RestService } from '../services/rest.service';
 import { PUSH_PLATFORM, PushPlatform } from './push-platform';

@@ -1,4 +1,4 @@
-import { environment } from '../environments/environment';
+import { environment } from '../../environments/environment';
 import { ErrorReportingHandler } from './error-reporting.handler';
 
 describe('ErrorReportingHandler', () => {

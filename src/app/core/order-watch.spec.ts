@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { LayoutService } from '../layout.service';
+import { LayoutService } from './layout.service';
 import { Order } from '../services/records';
 import { Harness, page, setUpScreen, tearDownScreen } from '../../testing/harness';
 import { Toasts } from '../shared/toasts';

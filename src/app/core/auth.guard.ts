@@ -5,7 +5,7 @@ import { CanActivateFn, Router } from '@angular/router';
 export const AuthGuard: CanActivateFn = () => {
   const injector = inject(Injector);
   const router = inject(Router);
-  return import('./services/rest.service').then(
+  return import('../services/rest.service').then(
     ({ RestService }) => injector.get(RestService).loggedIn() || router.parseUrl('/login'),
   );
 };

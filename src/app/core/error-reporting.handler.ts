@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable } from '@angular/core';
-import { environment } from '../environments/environment';
+import { environment } from '../../environments/environment';
 import { deviceLog } from './device-log';
 
 type Reporter = Pick<typeof import('@sentry/angular'), 'init' | 'captureException' | 'setTag'>;

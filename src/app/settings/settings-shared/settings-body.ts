@@ -2,7 +2,7 @@ import { Dialog } from '@angular/cdk/dialog';
 import { Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DeviceStore } from '../../device-store';
+import { DeviceStore } from '../../core/device-store';
 import { Icon } from '../../shared/icon';
 import { LanguageSection } from './language-section';
 import { ConfirmTexts, askConfirmation } from '../../shared/confirm-dialog/confirm-dialog';

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DeviceStore } from './device-store';
 import { deviceLog } from './device-log';
-import { PUSH_PLATFORM } from './push/push-platform';
+import { PUSH_PLATFORM } from './push-platform';
 
 export const LANGUAGES = ['ar', 'fr'] as const;
 
@@ -35,7 +35,7 @@ export async function startUp(): Promise<void> {
   }
   if (pushPlatform) {
     // Not awaited: the permission question must not hold back the first screen.
-    import('./push/push-notifications')
+    import('./push-notifications')
       .then(({ PushNotifications }) => injector.get(PushNotifications).start())
       .catch((error: unknown) => deviceLog.error('push notifications unavailable', error));
   }

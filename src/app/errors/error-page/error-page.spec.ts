@@ -2,10 +2,10 @@ import { Location } from '@angular/common';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
-import NoInternet from '../../store/no-internet/no-internet';
-import Page403 from '../../store/page403/page403';
-import Page404 from '../../store/page404/page404';
-import Page500 from '../../store/page500/page500';
+import NoInternet from '../no-internet/no-internet';
+import Page403 from '../page403/page403';
+import Page404 from '../page404/page404';
+import Page500 from '../page500/page500';
 import {
   Harness,
   TABLE,

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { ErrorPage } from '../../shared/error-page/error-page';
+import { ErrorPage } from '../error-page/error-page';
 
 @Component({
   selector: 'app-page403',

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthGuard } from './auth.guard';
-import { setUpScreen } from '../testing/harness';
+import { setUpScreen } from '../../testing/harness';
 
 describe('AuthGuard', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { ErrorPage } from '../../shared/error-page/error-page';
+import { ErrorPage } from '../error-page/error-page';
 
 /** Where the app goes when a backend call got no answer at all; draws its own picture. */
 @Component({

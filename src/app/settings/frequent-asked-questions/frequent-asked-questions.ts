@@ -9,6 +9,6 @@ import { FaqBlocks } from '../faq-blocks/faq-blocks';
     <h1 class="page-title">{{ 'FAQ.FAQ' | translate }}</h1>
     <app-faq-blocks class="card body" />
   `,
-  styleUrl: '../panel.css',
+  styleUrl: '../../shared/panel.css',
 })
 export default class FrequentAskedQuestions {}

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { isNativeApp } from '../native';
+import { isNativeApp } from './native';
 
 export interface PushMessage {
   title?: string;
