@@ -33,7 +33,6 @@ function boundaries(folder) {
 const LONG_FILES = [
   'bench/options-drag.ts',
   'e2e/support/a11y.ts',
-  'e2e/support/app.ts',
   'server/src/seed.ts',
   'server/test/attacks.test.ts',
   'src/app/products/add-product/add-product.spec.ts',

@@ -1,7 +1,7 @@
 // What the benches share: the median, the seller's session and the plain pages' ingredients.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, sellers } from '../e2e/support/app';
+import { ROOT, sellers } from '../e2e/support/backend';
 
 /** Records a figure measured against its reference of the same run. */
 export type Compare = (

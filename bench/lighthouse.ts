@@ -2,7 +2,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from '../e2e/support/app';
+import { chromiumPath } from '../e2e/support/browser';
 
 export interface Scores {
   performance: number;

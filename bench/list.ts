@@ -2,7 +2,8 @@
 // pages: the last page from its release to the painted list, an availability toggle from the
 // click to the painted reply, and the JS heap once the list is shown.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { LAYOUTS, sellers } from '../e2e/support/app';
+import { sellers } from '../e2e/support/backend';
+import { LAYOUTS } from '../e2e/support/browser';
 import { frenchTable, globalStylesheet, hosted } from './common';
 import { busyBetween, heapAfterCollection, span, traced } from './trace';
 

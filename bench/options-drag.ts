@@ -5,7 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { LAYOUTS, ROOT, launchChromium, startBackend } from '../e2e/support/app';
+import { ROOT, startBackend } from '../e2e/support/backend';
+import { LAYOUTS, launchChromium } from '../e2e/support/browser';
 import { type Compare, frenchTable, globalStylesheet, hosted, median, session } from './common';
 import { busyBetween, span, traced } from './trace';
 

@@ -3,7 +3,8 @@
 // to the painted list, and the JS heap once the list is shown.
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { LAYOUTS, ROOT, launchChromium, startBackend } from '../e2e/support/app';
+import { ROOT, startBackend } from '../e2e/support/backend';
+import { LAYOUTS, launchChromium } from '../e2e/support/browser';
 import { type Compare, frenchTable, globalStylesheet, hosted, median, session } from './common';
 import type { Layout } from './list';
 import { busyBetween, heapAfterCollection, span, traced } from './trace';

@@ -9,7 +9,8 @@
 //   BENCH_ONLY=sizes,lighthouse,list,orders,drag  (a subset of the figures)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, launchChromium, sellers, startBackend } from '../e2e/support/app';
+import { ROOT, sellers, startBackend } from '../e2e/support/backend';
+import { launchChromium } from '../e2e/support/browser';
 import { blankApp } from './blank';
 import { median } from './common';
 import { lighthouse, warmUp } from './lighthouse';

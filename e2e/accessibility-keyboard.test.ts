@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
 import { Locator, Page } from 'playwright-core';
-import {
-  Journey,
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { signInQuickly } from './support/api';
+import { Journey, journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations } from './support/page';
 import {
   VISIBLE,
   controls,
@@ -84,7 +78,7 @@ const SCREENS: KeyScreen[] = [
   },
 ];
 
-inBothLayouts(
+journey(
   'Tab reaches every control of the main screens in document order, each with a visible focus',
   async (journey) => {
     const { page } = journey;
@@ -111,7 +105,7 @@ inBothLayouts(
   },
 );
 
-inBothLayouts(
+journey(
   'a long drop-down list scrolls to the entry the arrow keys reach, and Enter takes it',
   async (journey) => {
     const { page } = journey;
@@ -259,7 +253,7 @@ async function openAndCycle(page: Page, where: string, problems: string[]): Prom
   }
 }
 
-inBothLayouts(
+journey(
   'dialogs take the focus, keep Tab inside, and give the focus back to their opener on closing',
   async (journey) => {
     const { page, layout } = journey;

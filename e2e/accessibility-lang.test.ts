@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
-import { inBothLayouts, signInQuickly, translations, useApp } from './support/app';
+import { signInQuickly } from './support/api';
+import { journey, useApp } from './support/journeys';
+import { translations } from './support/page';
 
 useApp();
 
@@ -15,7 +17,7 @@ function documentLook(page: Page) {
   }))`) as Promise<{ attributes: Record<string, string>; direction: string }[]>;
 }
 
-inBothLayouts(
+journey(
   'the document names the language chosen in the settings, and nothing else of it changes',
   async (journey) => {
     const { page, layout } = journey;

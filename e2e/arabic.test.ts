@@ -1,16 +1,8 @@
 import assert from 'node:assert/strict';
 import { Locator } from 'playwright-core';
-import {
-  apiGet,
-  apiPages,
-  apiProduct,
-  apiToken,
-  expectText,
-  inBothLayouts,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { apiGet, apiPages, apiProduct, apiToken, signInQuickly } from './support/api';
+import { journey, useApp } from './support/journeys';
+import { expectText, translations } from './support/page';
 
 useApp();
 
@@ -29,8 +21,9 @@ function ends(text: Locator): Promise<{ first: number; last: number; align: stri
   );
 }
 
-inBothLayouts(
+journey(
   'Arabic texts read right to left with their final punctuation last, on an unmirrored page',
+  { locale: 'ar-DZ' },
   async (journey) => {
     const { page } = journey;
     await signInQuickly(journey);
@@ -44,7 +37,6 @@ inBothLayouts(
       assert.equal(align, 'left');
     }
   },
-  { locale: 'ar-DZ' },
 );
 
 interface Box {
@@ -100,8 +92,9 @@ async function labelsAboveFields(form: Locator): Promise<void> {
   assert.deepEqual(misplaced, []);
 }
 
-inBothLayouts(
+journey(
   'a value stands right of its Arabic label, as in French: review, order details, shop profile',
+  { locale: 'ar-DZ' },
   async (journey) => {
     const { page, context, layout } = journey;
     await signInQuickly(journey);
@@ -161,5 +154,4 @@ inBothLayouts(
       await labelsAboveFields(form);
     }
   },
-  { locale: 'ar-DZ' },
 );

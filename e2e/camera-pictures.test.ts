@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
-import { expectText, inBothLayouts, signInQuickly, translations, useApp } from './support/app';
+import { signInQuickly } from './support/api';
+import { journey, useApp } from './support/journeys';
+import { expectText, translations } from './support/page';
 import { SIZE_MESSAGE, openNewInLayout, saveInLayout } from './support/editor';
 
 useApp();
@@ -114,7 +116,7 @@ async function assertPrepared(page: Page, file: Buffer): Promise<void> {
   assert.deepEqual(await decoded(page, file), { width: 1500, height: 2000, topRightRed: true });
 }
 
-inBothLayouts(
+journey(
   'a 6 MB camera photo lying on its side is sent upright, 2,000 px high, under 3 MB, without its position',
   async (journey) => {
     const { page } = journey;
@@ -131,7 +133,7 @@ inBothLayouts(
   },
 );
 
-inBothLayouts(
+journey(
   'a PNG with transparency stays a PNG; a text file named .jpg is still refused',
   async (journey) => {
     const { page } = journey;
@@ -168,7 +170,7 @@ inBothLayouts(
   },
 );
 
-inBothLayouts(
+journey(
   "the shop's logo from the camera is prepared the same way before it is sent",
   async (journey) => {
     const { page, layout } = journey;

@@ -4,18 +4,10 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 import { BrowserContext, Locator, Page } from 'playwright-core';
-import {
-  Backend,
-  Journey,
-  apiGet,
-  apiProduct,
-  expectText,
-  inBothLayouts,
-  sellers,
-  startBackend,
-  translations,
-  useApp,
-} from './support/app';
+import { apiGet, apiProduct } from './support/api';
+import { Backend, sellers, startBackend } from './support/backend';
+import { Journey, journey, useApp } from './support/journeys';
+import { expectText, translations } from './support/page';
 import { fillValidInLayout, png, saveWithTwoPictures } from './support/editor';
 
 const fr = translations('fr');
@@ -113,7 +105,7 @@ async function createProduct(journey: Journey, name: string): Promise<number> {
   return id;
 }
 
-inBothLayouts(
+journey(
   'from another origin: sign in, products, options, an order, the shop and sign-out',
   async (journey) => {
     const { page, context, layout } = journey;

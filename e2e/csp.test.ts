@@ -5,17 +5,10 @@ import { IncomingMessage, Server, ServerResponse, createServer, request } from '
 import { extname, join, sep } from 'node:path';
 import { after, before } from 'node:test';
 import { Page } from 'playwright-core';
-import {
-  ROOT,
-  apiProduct,
-  authEmulatorHost,
-  expectText,
-  inEachLayout,
-  openInApp,
-  sellers,
-  translations,
-  useApp,
-} from './support/app';
+import { apiProduct } from './support/api';
+import { ROOT, authEmulatorHost, sellers } from './support/backend';
+import { journey, useApp } from './support/journeys';
+import { expectText, openInApp, translations } from './support/page';
 
 const app = useApp();
 const fr = translations('fr');
@@ -155,10 +148,10 @@ const SIGNED_IN_SCREENS = [
 ];
 const SIGNED_OUT_SCREENS = ['/sendPhone', '/getCode', '/resetPassword', '/login'];
 
-inEachLayout(
+journey(
   'under the documented policy: sign-in, the product list, a saved edit and every other screen raise no violation',
   // The worker runs under the policy too.
-  () => ({ baseURL: origin, serviceWorkers: 'allow' }),
+  { baseURL: () => origin, serviceWorkers: 'allow' },
   async ({ page, context, layout }) => {
     const violations = await watchViolations(page);
     const answer = await page.goto('/login');

@@ -1,7 +1,9 @@
 // Failure matrix, catalogue screens: every load and save, each call faulted in turn.
 import assert from 'node:assert/strict';
 import { APIRequestContext } from 'playwright-core';
-import { ApiProduct, apiPages, apiProduct, apiToken, translations, useApp } from './support/app';
+import { ApiProduct, apiPages, apiProduct, apiToken } from './support/api';
+import { useApp } from './support/journeys';
+import { translations, until, untilFilled } from './support/page';
 import { PNG, field, fillValid, openNewInLayout, png } from './support/editor';
 import { FAULTS, Session, Site, matrixTests } from './support/faults';
 
@@ -62,10 +64,12 @@ const SITES: Site[] = [
     async saved(s) {
       // The change reaches the backend, and the switch shows it.
       const shown = await switchOf(s, listed!.name).isChecked();
-      for (let i = 0; (await product(s, DENIED)).is_available !== shown; i++) {
-        assert.ok(i < 20, 'the change was held');
-        await s.page.waitForTimeout(100);
-      }
+      await until(
+        async () => (await product(s, DENIED)).is_available,
+        (held) => held === shown,
+        'the change was held',
+        2_000,
+      );
     },
     async unsaved(s, fault) {
       if (fault === '401' || fault === '403' || fault === 'no connection') return;
@@ -295,10 +299,12 @@ const SITES: Site[] = [
 /** The reviewed product's picture reaches the backend (the uploads may try again). */
 async function pictureHeld(s: Session): Promise<void> {
   const id = Number(s.page.url().split('/').pop());
-  for (let i = 0; (await product(s, id)).images.length === 0; i++) {
-    assert.ok(i < 80, 'the picture is stored');
-    await s.page.waitForTimeout(100);
-  }
+  await until(
+    async () => (await product(s, id)).images.length,
+    (held) => held > 0,
+    'the picture is stored',
+    8_000,
+  );
 }
 
 let stockWritten = 100;
@@ -312,11 +318,7 @@ let created = 0;
 
 /** The product's name is in the form. */
 async function loadedInEditor(s: Session): Promise<void> {
-  const name = s.page.getByLabel(P.PRODUCT_NAME).first();
-  for (let i = 0; (await name.inputValue({ timeout: 10_000 })) === ''; i++) {
-    assert.ok(i < 100, 'the product fills the form');
-    await s.page.waitForTimeout(100);
-  }
+  await untilFilled(s.page.getByLabel(P.PRODUCT_NAME).first(), 'the product fills the form');
 }
 
 matrixTests(SITES);

@@ -1,7 +1,9 @@
 // Failure matrix, option screens: every load and save, each call faulted in turn.
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
-import { apiProduct, apiToken, translations, useApp } from './support/app';
+import { apiProduct, apiToken } from './support/api';
+import { useApp } from './support/journeys';
+import { translations, until } from './support/page';
 import { Session, Site, matrixTests } from './support/faults';
 import { ApiOption, shopOptions } from './support/options';
 
@@ -95,10 +97,12 @@ const SITES: Site[] = [
     },
     async saved(s) {
       const shown = await mandatory(s.page, 'Emballage cadeau').isChecked();
-      for (let i = 0; (await option(s, 'Emballage cadeau'))!.min !== (shown ? 1 : 0); i++) {
-        assert.ok(i < 20, 'the switch is held');
-        await s.page.waitForTimeout(100);
-      }
+      await until(
+        async () => (await option(s, 'Emballage cadeau'))!.min,
+        (min) => min === (shown ? 1 : 0),
+        'the switch is held',
+        2_000,
+      );
     },
     async unsaved(s, fault) {
       if (['no connection', '401', '403'].includes(fault)) return;

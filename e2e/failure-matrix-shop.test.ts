@@ -1,6 +1,9 @@
 // Failure matrix, orders and shop screens: every load and save, each call faulted in turn.
 import assert from 'node:assert/strict';
-import { Layout, apiGet, translations, useApp } from './support/app';
+import { apiGet } from './support/api';
+import { Layout } from './support/browser';
+import { useApp } from './support/journeys';
+import { translations, untilFilled } from './support/page';
 import { png } from './support/editor';
 import { Session, Site, matrixTests } from './support/faults';
 
@@ -53,10 +56,7 @@ const field = (s: Session, label: string) => s.page.getByLabel(label, { exact: t
 
 async function openEditor(s: Session): Promise<void> {
   await s.page.goto('/edit-shop');
-  for (let i = 0; (await field(s, PR.USER_NAME).inputValue()) === ''; i++) {
-    assert.ok(i < 100, 'the seller fills the form');
-    await s.page.waitForTimeout(100);
-  }
+  await untilFilled(field(s, PR.USER_NAME), 'the seller fills the form');
   await field(s, PR.ADD_STORE_NAME).inputValue();
 }
 
@@ -65,11 +65,10 @@ async function openStorePage(s: Session): Promise<void> {
   const regions = s.page.waitForResponse((r) => /\/api\/regions\/\?page=29$/.test(r.url()));
   await s.page.goto('/store-web');
   await regions;
-  const name = s.page.getByLabel('Nom de ma boutique', { exact: true });
-  for (let i = 0; (await name.inputValue()) === ''; i++) {
-    assert.ok(i < 100, 'the shop fills the page');
-    await s.page.waitForTimeout(100);
-  }
+  await untilFilled(
+    s.page.getByLabel('Nom de ma boutique', { exact: true }),
+    'the shop fills the page',
+  );
 }
 
 const statusChange = (layout: Layout): Site => ({

@@ -2,17 +2,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Page } from 'playwright-core';
-import {
-  ROOT,
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  linkTargets,
-  sellers,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { signInQuickly } from './support/api';
+import { ROOT, sellers } from './support/backend';
+import { journey, useApp } from './support/journeys';
+import { expectHidden, expectText, linkTargets, translations } from './support/page';
 
 useApp();
 
@@ -55,8 +48,9 @@ async function firstRecorded(page: Page, name: string): Promise<unknown[]> {
   return recorded(page, name);
 }
 
-inBothLayouts(
+journey(
   'the Other menu: its entries, and the share sheet with the shop link',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page } = journey;
     await signInQuickly(journey);
@@ -81,11 +75,11 @@ inBothLayouts(
     assert.ok(shared.text.length > 0);
     assert.deepEqual(await recorded(page, 'opened'), []);
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'without a share sheet the phone share copies the shop link',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page } = journey;
     await signInQuickly(journey);
@@ -94,11 +88,11 @@ inBothLayouts(
     await page.getByRole('button', { name: fr.HOME.SHARE_STORE }).click();
     assert.deepEqual(await firstRecorded(page, 'copied'), [SHOP_LINK]);
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'the share dialog: eight targets in order, the shop link, and a copy button that rests',
+  { layouts: ['wide'] },
   async (journey) => {
     const { page } = journey;
     await signInQuickly(journey);
@@ -149,10 +143,9 @@ inBothLayouts(
     await page.mouse.click(1270, 790);
     await expectHidden(dialog);
   },
-  { only: 'wide' },
 );
 
-inBothLayouts('the questions pages show the three blocks', async (journey) => {
+journey('the questions pages show the three blocks', async (journey) => {
   const { page, layout } = journey;
   await signInQuickly(journey);
   await page.goto(layout === 'phone' ? '/faq' : '/frequent-asked-questions');
@@ -172,8 +165,9 @@ inBothLayouts('the questions pages show the three blocks', async (journey) => {
   }
 });
 
-inBothLayouts(
+journey(
   'with Arabic active the third question stays in French',
+  { locale: 'ar-DZ', layouts: ['phone'] },
   async (journey) => {
     const { page } = journey;
     await signInQuickly(journey);
@@ -184,26 +178,21 @@ inBothLayouts(
       [ar.FAQ.WHAT_IS_ORVESSA, ar.FAQ.ORVESSA_SUGGEST, SALES_POLICY],
     );
   },
-  { locale: 'ar-DZ', only: 'phone' },
 );
 
-inBothLayouts(
-  'assistance dials the customer-service number',
-  async (journey) => {
-    const { page } = journey;
-    await signInQuickly(journey, sellers()[1]);
-    await page.goto('/other');
-    await page.getByRole('link', { name: fr.HOME.ASSISTANCE }).click();
-    await page.waitForURL('**/assistance');
-    await expectText(page.getByRole('heading', { level: 1 }), fr.HOME.ASSISTANCE);
-    const call = page.getByRole('link', { name: fr.ASSISTANCE.CALL_SERVICE });
-    await page.waitForFunction(
-      (n) => document.querySelector(`a[href="tel:+213${n}"]`),
-      settings.client_service,
-    );
-    assert.equal(await call.getAttribute('href'), `tel:+213${settings.client_service}`);
-    await page.getByRole('link', { name: fr.NO_INTERNET.RETURN }).click();
-    await page.waitForURL('**/other');
-  },
-  { only: 'phone' },
-);
+journey('assistance dials the customer-service number', { layouts: ['phone'] }, async (journey) => {
+  const { page } = journey;
+  await signInQuickly(journey, sellers()[1]);
+  await page.goto('/other');
+  await page.getByRole('link', { name: fr.HOME.ASSISTANCE }).click();
+  await page.waitForURL('**/assistance');
+  await expectText(page.getByRole('heading', { level: 1 }), fr.HOME.ASSISTANCE);
+  const call = page.getByRole('link', { name: fr.ASSISTANCE.CALL_SERVICE });
+  await page.waitForFunction(
+    (n) => document.querySelector(`a[href="tel:+213${n}"]`),
+    settings.client_service,
+  );
+  assert.equal(await call.getAttribute('href'), `tel:+213${settings.client_service}`);
+  await page.getByRole('link', { name: fr.NO_INTERNET.RETURN }).click();
+  await page.waitForURL('**/other');
+});

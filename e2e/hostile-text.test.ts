@@ -2,14 +2,10 @@
 // and kept inside the page and its cards.
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import {
-  Layout,
-  inBothLayouts,
-  openInApp,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { signInQuickly } from './support/api';
+import { Layout } from './support/browser';
+import { journey, useApp } from './support/journeys';
+import { openInApp, translations } from './support/page';
 
 const app = useApp();
 
@@ -180,8 +176,9 @@ for (const [lang, locale] of [
   ['fr', 'fr-FR'],
   ['ar', 'ar-DZ'],
 ] as const) {
-  inBothLayouts(
+  journey(
     `texts with markup, direction overrides and long words stay text inside their boxes (${lang})`,
+    { locale: locale },
     async (journey) => {
       const { page } = journey;
       const dialogs: string[] = [];
@@ -225,6 +222,5 @@ for (const [lang, locale] of [
         if (!found.literal && showsText) problems.push(`${where}: the markup is not shown as text`);
       }
     },
-    { locale },
   );
 }

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, LAYOUTS, chromiumPath, useApp } from './support/app';
+import { CHROMIUM_ARGS, LAYOUTS, chromiumPath } from './support/browser';
+import { useApp } from './support/journeys';
 
 const app = useApp();
 

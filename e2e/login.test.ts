@@ -1,19 +1,14 @@
 import assert from 'node:assert/strict';
-import {
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  sellers,
-  translations,
-  useApp,
-} from './support/app';
+import { sellers } from './support/backend';
+import { journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations } from './support/page';
 
 useApp();
 
 const fr = translations('fr').LOG_IN_SCREEN;
 const ar = translations('ar').LOG_IN_SCREEN;
 
-inBothLayouts('a first visit lands on the login screen', async ({ page }) => {
+journey('a first visit lands on the login screen', async ({ page }) => {
   await page.goto('/');
   await page.waitForURL('**/login');
   await page.getByRole('button', { name: fr.LOGIN_BUTTON }).waitFor();
@@ -22,48 +17,42 @@ inBothLayouts('a first visit lands on the login screen', async ({ page }) => {
   assert.equal(await page.getByLabel(fr.PASSWORD).getAttribute('type'), 'password');
 });
 
-inBothLayouts(
-  'wrong credentials show the alert, the right ones open the products',
-  async ({ page }) => {
-    const [amina] = sellers();
-    await page.goto('/login');
-    await page.getByLabel(fr.USERNAME).fill(amina.username);
-    await page.getByLabel(fr.PASSWORD).fill('not-the-password');
-    await page.getByRole('button', { name: fr.LOGIN_BUTTON }).click();
-    await expectText(page.getByRole('alert'), fr.WRONG_ID_PW);
-    assert.equal(await page.evaluate(() => localStorage.getItem('store')), null);
+journey('wrong credentials show the alert, the right ones open the products', async ({ page }) => {
+  const [amina] = sellers();
+  await page.goto('/login');
+  await page.getByLabel(fr.USERNAME).fill(amina.username);
+  await page.getByLabel(fr.PASSWORD).fill('not-the-password');
+  await page.getByRole('button', { name: fr.LOGIN_BUTTON }).click();
+  await expectText(page.getByRole('alert'), fr.WRONG_ID_PW);
+  assert.equal(await page.evaluate(() => localStorage.getItem('store')), null);
 
-    await page.getByLabel(fr.PASSWORD).fill(amina.password);
-    // Enter in a field signs in like the button.
-    await page.getByLabel(fr.PASSWORD).press('Enter');
-    await page.waitForURL('**/products');
-    await expectHidden(page.getByText(fr.WRONG_ID_PW));
-    const stored = await page.evaluate(() => [
-      localStorage.getItem('token'),
-      localStorage.getItem('store'),
-    ]);
-    assert.ok(stored[0] && stored[1], 'token and store are stored');
-  },
-);
+  await page.getByLabel(fr.PASSWORD).fill(amina.password);
+  // Enter in a field signs in like the button.
+  await page.getByLabel(fr.PASSWORD).press('Enter');
+  await page.waitForURL('**/products');
+  await expectHidden(page.getByText(fr.WRONG_ID_PW));
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('token'),
+    localStorage.getItem('store'),
+  ]);
+  assert.ok(stored[0] && stored[1], 'token and store are stored');
+});
 
-inBothLayouts(
-  'the error parameter shows that something went wrong, until closed',
-  async ({ page }) => {
-    await page.goto('/login?error=wrong_credentials');
-    const alert = page.getByRole('alert');
-    await expectText(alert, fr.SOMETHING_WENT_WRONG);
-    await alert.getByRole('button').click();
-    await expectHidden(page.getByRole('alert'));
-  },
-);
+journey('the error parameter shows that something went wrong, until closed', async ({ page }) => {
+  await page.goto('/login?error=wrong_credentials');
+  const alert = page.getByRole('alert');
+  await expectText(alert, fr.SOMETHING_WENT_WRONG);
+  await alert.getByRole('button').click();
+  await expectHidden(page.getByRole('alert'));
+});
 
-inBothLayouts(
+journey(
   'an Arabic browser shows the Arabic table and keeps the choice',
+  { locale: 'ar-DZ' },
   async ({ page }) => {
     await page.goto('/login');
     await page.getByRole('button', { name: ar.LOGIN_BUTTON }).waitFor();
     await page.getByLabel(ar.USERNAME).waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('lang')), 'ar');
   },
-  { locale: 'ar-DZ' },
 );

@@ -1,17 +1,12 @@
-import {
-  apiGet,
-  expectText,
-  inBothLayouts,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { apiGet, signInQuickly } from './support/api';
+import { journey, useApp } from './support/journeys';
+import { expectText, translations } from './support/page';
 
 const app = useApp();
 const P = translations('fr').PRODUCT;
 const WAITING_PRODUCT = 8;
 
-inBothLayouts("the staff's refusal and approval show in the seller's list", async (journey) => {
+journey("the staff's refusal and approval show in the seller's list", async (journey) => {
   const { page, layout } = journey;
   const { name } = await apiGet<{ name: string }>(
     journey.context.request,

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
-import {
-  expectHidden,
-  expectText,
-  goInside,
-  inBothLayouts,
-  linkTargets,
-  sellers,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { signInQuickly } from './support/api';
+import { sellers } from './support/backend';
+import { journey, useApp } from './support/journeys';
+import { expectHidden, expectText, goInside, linkTargets, translations } from './support/page';
 
 useApp();
 
@@ -21,7 +14,7 @@ const phoneHeader = (page: Page) => page.getByRole('banner');
 const bottomBar = (page: Page) => page.getByRole('navigation').filter({ hasText: fr.HOME.OTHER });
 const sideColumn = (page: Page) => page.getByRole('complementary');
 
-inBothLayouts(
+journey(
   'the guard sends a visitor without a session to login, and admits a signed-in seller',
   async (journey) => {
     const { page } = journey;
@@ -49,8 +42,9 @@ inBothLayouts(
   },
 );
 
-inBothLayouts(
+journey(
   'phone frame: title per page, the five bottom entries and the current one highlighted',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page } = journey;
     await signInQuickly(journey);
@@ -92,11 +86,11 @@ inBothLayouts(
     await expectText(phoneHeader(page), 'Transaction');
     assert.equal(await sideColumn(page).count(), 0);
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'wide frame: every side entry, the highlight, and the shop link with logo and name',
+  { layouts: ['wide'] },
   async (journey) => {
     const { page } = journey;
     await signInQuickly(journey);
@@ -146,22 +140,17 @@ inBothLayouts(
     const width = await side.evaluate((el) => el.getBoundingClientRect().width);
     assert.ok(width <= 250, `side column ${width}px`);
   },
-  { only: 'wide' },
 );
 
-inBothLayouts(
-  'a shop without a picture shows its name only',
-  async (journey) => {
-    await signInQuickly(journey, sellers()[1]);
-    await journey.page.goto('/frequent-asked-questions');
-    const shop = sideColumn(journey.page).getByRole('link', { name: 'Poterie Yasmine' });
-    assert.equal(await shop.getAttribute('href'), `${SHOP_BASE}/poterie-yasmine`);
-    assert.equal(await shop.locator('img').count(), 0);
-  },
-  { only: 'wide' },
-);
+journey('a shop without a picture shows its name only', { layouts: ['wide'] }, async (journey) => {
+  await signInQuickly(journey, sellers()[1]);
+  await journey.page.goto('/frequent-asked-questions');
+  const shop = sideColumn(journey.page).getByRole('link', { name: 'Poterie Yasmine' });
+  assert.equal(await shop.getAttribute('href'), `${SHOP_BASE}/poterie-yasmine`);
+  assert.equal(await shop.locator('img').count(), 0);
+});
 
-inBothLayouts(
+journey(
   'resizing across 991/992 px keeps the page and reopens it in the other frame',
   async (journey) => {
     const { page } = journey;
@@ -185,13 +174,14 @@ inBothLayouts(
   },
 );
 
-inBothLayouts('unknown paths show the not-found page, whose link goes back', async (journey) => {
+journey('unknown paths show the not-found page, whose link goes back', async (journey) => {
   const { page, context } = journey;
   // Opened first in a fresh tab: nothing earlier to go back to.
   const fresh = await context.newPage();
   await fresh.goto('/nowhere');
   await fresh.waitForURL('**/page404');
   await fresh.getByRole('link', { name: fr.NO_INTERNET.RETURN }).click();
+  // Kept as a window: the link must lead nowhere, and no event tells that nothing moved.
   await fresh.waitForTimeout(500);
   assert.match(fresh.url(), /\/page404$/);
   await expectText(fresh.getByRole('main'), fr.PAGE_NOT_FOUND.PAGE_NOT_FOUND);
@@ -227,7 +217,7 @@ inBothLayouts('unknown paths show the not-found page, whose link goes back', asy
   await expectText(page.getByRole('heading', { level: 1 }), fr.FAQ.FAQ);
 });
 
-inBothLayouts(
+journey(
   'the forbidden and server-error pages show their picture and the way back only',
   async ({ page }) => {
     for (const path of ['/page403', '/page500']) {
@@ -243,7 +233,7 @@ inBothLayouts(
   },
 );
 
-inBothLayouts(
+journey(
   'with the backend unreachable the offline page opens, and its link goes back once it answers again',
   async (journey) => {
     const { page, context } = journey;

@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { Page } from 'playwright-core';
-import {
-  Journey,
-  Layout,
-  ROOT,
-  expectText,
-  inBothLayouts,
-  inEachLayout,
-  seedStorage,
-  signInQuickly,
-  takeBackendDown,
-  translations,
-  useApp,
-} from './support/app';
+import { signInQuickly } from './support/api';
+import { ROOT, takeBackendDown } from './support/backend';
+import { Layout } from './support/browser';
+import { Journey, journey, useApp } from './support/journeys';
+import { expectText, seedStorage, translations } from './support/page';
 
-const app = useApp();
+useApp();
 
 const fr = translations('fr');
 const ar = translations('ar');
@@ -84,9 +76,9 @@ async function swInstalled(page: Page): Promise<void> {
 
 // Without the worker's cache (a first visit, before it is installed), the screen's code
 // itself cannot be fetched.
-inEachLayout(
+journey(
   'no server: a screen not loaded yet opens the offline page; its way back opens that screen once the server is back',
-  () => ({ baseURL: app.baseUrl, serviceWorkers: 'block' }),
+  { serviceWorkers: 'block' },
   async (journey) => {
     const { page, layout } = journey;
     const elsewhere = ELSEWHERE[layout];
@@ -110,9 +102,9 @@ inEachLayout(
   },
 );
 
-inEachLayout(
+journey(
   'once the worker is installed, every screen and a reload open with no server, in either language',
-  () => ({ baseURL: app.baseUrl, serviceWorkers: 'allow' }),
+  { serviceWorkers: 'allow' },
   async (journey) => {
     const { page, layout } = journey;
     const elsewhere = ELSEWHERE[layout];
@@ -142,8 +134,9 @@ inEachLayout(
   },
 );
 
-inBothLayouts(
+journey(
   'each language fetches its own table only, right after the app script; the worker stores both',
+  { layouts: ['phone'], serviceWorkers: 'allow' },
   async ({ page }) => {
     const start = await (await page.request.get('/index.html')).text();
     const named = new Set([...start.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => `/${m[1]}`));
@@ -190,5 +183,4 @@ inBothLayouts(
       }
     }
   },
-  { only: 'phone', serviceWorkers: 'allow' },
 );

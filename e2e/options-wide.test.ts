@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
 import { Page, Request } from 'playwright-core';
-import {
-  apiProduct,
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { apiProduct, signInQuickly } from './support/api';
+import { journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations } from './support/page';
 import { shopOptions } from './support/options';
 
 // Two options a page: the demo shop's options span two pages.
@@ -42,8 +36,9 @@ async function openManager(page: Page, id: number): Promise<void> {
   await expectText(page.getByRole('heading', { level: 1 }), P.PRODUCT_OPTIONS);
 }
 
-inBothLayouts(
+journey(
   'ticks, a rename, a typed price and rows moved from the keyboard go out in one save, by choice id alone',
+  { layouts: ['wide'] },
   async (journey) => {
     const { page, context } = journey;
     await signInQuickly(journey);
@@ -107,11 +102,11 @@ inBothLayouts(
       ['Emballage cadeau', 'Taille'],
     );
   },
-  { only: 'wide' },
 );
 
-inBothLayouts(
+journey(
   'options and choices are made and removed at once; the dialog asks first; cancel saves nothing',
+  { layouts: ['wide'] },
   async (journey) => {
     const { page, context } = journey;
     await signInQuickly(journey);
@@ -170,11 +165,11 @@ inBothLayouts(
     await page.waitForURL(/\/products\/view-product\/3$/);
     assert.equal(writes.filter((w) => w.startsWith('PATCH /api/products/')).length, 0);
   },
-  { only: 'wide' },
 );
 
-inBothLayouts(
+journey(
   'the options manager shows an empty page in the phone layout',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page } = journey;
     await signInQuickly(journey);
@@ -184,5 +179,4 @@ inBothLayouts(
     assert.equal(await page.getByRole('heading', { level: 1 }).count(), 0);
     assert.equal(await page.getByRole('checkbox').count(), 0);
   },
-  { only: 'phone' },
 );

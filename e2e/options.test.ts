@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 import { APIRequestContext, Locator, Page, Request } from 'playwright-core';
-import {
-  Journey,
-  apiProduct,
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { apiProduct, signInQuickly } from './support/api';
+import { Journey, journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations } from './support/page';
 import { ApiOption, shopId, shopOptions } from './support/options';
 
 // Two options a page: the demo shop's three options span two pages.
@@ -103,8 +96,9 @@ async function drag(page: Page, from: Locator, onto: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-inBothLayouts(
+journey(
   'the picker lists every page of options with the product’s choices, and its switch writes 1/1 or 0/1',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page, context } = journey;
     const pages: string[] = [];
@@ -143,11 +137,11 @@ inBothLayouts(
     }
     assert.equal(await mandatory(page, 'Emballage cadeau').isChecked(), false);
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'a created option comes first, switched off and unselected; a deleted one leaves the list and the saved product',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page, context } = journey;
     await signInQuickly(journey);
@@ -195,11 +189,11 @@ inBothLayouts(
     await expectText(page.getByText('Couleur', { exact: true }), 'Couleur');
     assert.deepEqual(await offered(context.request, 3), [['Couleur', []]]);
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'taking an option out drops it with its choices; picking it again gives it an empty entry',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page, context } = journey;
     assert.deepEqual(await offered(context.request, 2), [['Couleur', ['Naturel', 'Noir']]]);
@@ -221,11 +215,11 @@ inBothLayouts(
       ['Couleur', []],
     ]);
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'the option details tick, rename, price and reorder choices; saving sends the edits, the order, then the product',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page, context } = journey;
     const couleur = await shopOption(context.request, 'Couleur');
@@ -296,11 +290,11 @@ inBothLayouts(
       ],
     );
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'choices are added and deleted at once; a refused order stops the save before the product',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page, context } = journey;
     const gift = await shopOption(context.request, 'Emballage cadeau');
@@ -352,11 +346,11 @@ inBothLayouts(
     ]);
     await chip(page, 'Emballage cadeau').waitFor();
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'the option screens fill the wide window too, and a save there returns to the picker',
+  { layouts: ['wide'] },
   async (journey) => {
     const { page, context } = journey;
     const taille = await shopOption(context.request, 'Taille');
@@ -373,5 +367,4 @@ inBothLayouts(
     await page.waitForURL(/\/manage-options\/8$/);
     await expectText(block(page, 'Taille'), 'Petit, Moyen, Grand');
   },
-  { only: 'wide' },
 );

@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { Page } from 'playwright-core';
-import {
-  Layout,
-  ROOT,
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { signInQuickly } from './support/api';
+import { ROOT } from './support/backend';
+import { Layout } from './support/browser';
+import { journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations } from './support/page';
 
 const app = useApp();
 const fr = translations('fr');
@@ -54,7 +49,7 @@ const topOfList = (page: Page, layout: Layout) =>
     ? page.getByRole('link').filter({ hasText: ' produit' }).first()
     : page.getByRole('row').nth(1);
 
-inBothLayouts(
+journey(
   'an order placed while the app is open is toasted and counted; nothing is asked while hidden',
   async (journey) => {
     const { page, layout } = journey;
@@ -71,6 +66,7 @@ inBothLayouts(
     // Hidden: no look at all, however long; back in front: one at once.
     await setHidden(page, true);
     const before = looks.length;
+    // Kept as a window: several shortened polls long, and no event tells that none was made.
     await page.waitForTimeout(2500);
     assert.equal(looks.length, before);
     const again = page.waitForRequest((r) => ORDERS.test(r.url()));
@@ -101,7 +97,7 @@ inBothLayouts(
   },
 );
 
-inBothLayouts(
+journey(
   'an order placed while the current orders are open joins their top, and its toast goes by itself',
   async (journey) => {
     const { page, layout } = journey;

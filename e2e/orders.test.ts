@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 import { APIRequestContext, Page } from 'playwright-core';
-import {
-  Journey,
-  apiGet,
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { apiGet, signInQuickly } from './support/api';
+import { Journey, journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations } from './support/page';
 
 // Five orders a page, so that both lists span several pages.
 const app = useApp(['--page-size', '5']);
@@ -138,7 +131,7 @@ async function showList(journey: Journey, path: '/orders' | '/history', orders: 
   await entryOf(journey, orders.at(-1)!.reference).waitFor({ timeout: LIST_TIMEOUT });
 }
 
-inBothLayouts(
+journey(
   'current orders: every one listed, in the backend order, as each layout writes it',
   async (journey) => {
     const { page, context, layout } = journey;
@@ -190,7 +183,7 @@ inBothLayouts(
   },
 );
 
-inBothLayouts(
+journey(
   "the history lists the completed orders and opens each layout's details",
   async (journey) => {
     const { page, context, layout } = journey;
@@ -270,7 +263,7 @@ async function expectDetails(page: Page, order: ApiOrder, layout: Journey['layou
   );
 }
 
-inBothLayouts(
+journey(
   'an accepted order goes to ready, then to delivery, one change per press',
   async (journey) => {
     const { page, context, layout } = journey;
@@ -317,7 +310,7 @@ inBothLayouts(
   },
 );
 
-inBothLayouts(
+journey(
   'a failed status change leaves the order as it was and the button ready for another press',
   async (journey) => {
     const { page, context, layout } = journey;
@@ -342,8 +335,9 @@ inBothLayouts(
   },
 );
 
-inBothLayouts(
+journey(
   "in Arabic the orders keep their figures and the tables' texts, with no raw key",
+  { locale: 'ar-DZ' },
   async (journey) => {
     const { page, context, layout } = journey;
     const orders = await apiOrders(context.request, await shopId(context.request), false);
@@ -363,10 +357,9 @@ inBothLayouts(
     await expectText(amount, 'Da');
     await noStrayText(page);
   },
-  { locale: 'ar-DZ' },
 );
 
-inBothLayouts('an order is only in the history after deliver', async (journey) => {
+journey('an order is only in the history after deliver', async (journey) => {
   const { context, layout } = journey;
   const store = await shopId(context.request);
   const lists = async () => [

@@ -1,12 +1,7 @@
 import assert from 'node:assert/strict';
-import {
-  apiProduct as product,
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  translations,
-  useApp,
-} from './support/app';
+import { apiProduct as product } from './support/api';
+import { journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations } from './support/page';
 import {
   SIZE_MESSAGE,
   field,
@@ -24,8 +19,9 @@ useApp();
 const fr = translations('fr');
 const P = fr.PRODUCT;
 
-inBothLayouts(
+journey(
   'a new product with two pictures reaches its review with them, then waits for validation in the list',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page } = journey;
     await openEditor(journey, 0);
@@ -64,11 +60,11 @@ inBothLayouts(
     await page.waitForURL(/\/products$/);
     await expectText(page.getByRole('button', { name }), P.PRODUCT_VALIDATION);
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'editing: quitting deletes no picture; saving deletes the removed one and opens the review',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page, context } = journey;
     const before = await product(context.request, 3);
@@ -108,11 +104,11 @@ inBothLayouts(
       .waitFor();
     assert.equal(await page.getByRole('img', { name: after.name }).count(), after.images.length);
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'pictures of 3 MB or more, and files that are not pictures, keep the product from being saved',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page } = journey;
     await openEditor(journey, 0);
@@ -138,58 +134,54 @@ inBothLayouts(
     await expectText(page.getByText(SIZE_MESSAGE), SIZE_MESSAGE);
     await saveIs(page, false);
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
-  'the form messages of each field',
-  async (journey) => {
-    const { page } = journey;
-    await openEditor(journey, 0);
-    const cases: [label: string, value: string | null, shown: string[]][] = [
-      [P.PRODUCT_NAME, null, [P.PRODUCT_REQUIRED, P['5WORDS_AT_LEAST']]],
-      [P.PRODUCT_NAME, 'un deux trois quatre', [P['5WORDS_AT_LEAST']]],
-      [P.PRODUCT_NAME, 'un   deux trois  quatre cinq', []],
-      [P.PRODUCT_DESCRIPTION, null, [P.DESCRIPTION_REQUIRED, P['20WORDS_AT_LEAST']]],
-      [P.PRODUCT_DESCRIPTION, words(19), [P['20WORDS_AT_LEAST']]],
-      [P.PRODUCT_DESCRIPTION, `${words(10, 'a')}\n${words(10, 'b')}`, []],
-      [P.PRICE, null, [P.PRICE_REQUIRED, P['2NUMBERS_MAX']]],
-      [P.PRICE, '9', [P['2NUMBERS_MAX']]],
-      [P.PRICE, '0', [P['2NUMBERS_MAX']]],
-      [P.PRICE, '12.5', [P['2NUMBERS_MAX']]],
-      [P.PRICE, '10', []],
-      [P.STOCK_QUANTITY, null, [P.QUANTITY_REQUIRED, P.STOCK_ZERO]],
-      [P.STOCK_QUANTITY, '0', [P.STOCK_ZERO]],
-      [P.STOCK_QUANTITY, '1', []],
-    ];
-    // Each field's own two messages, in the order they stand under it.
-    const owners = new Map<string, string[]>([
-      [P.PRODUCT_NAME, [P.PRODUCT_REQUIRED, P['5WORDS_AT_LEAST']]],
-      [P.PRODUCT_DESCRIPTION, [P.DESCRIPTION_REQUIRED, P['20WORDS_AT_LEAST']]],
-      [P.PRICE, [P.PRICE_REQUIRED, P['2NUMBERS_MAX']]],
-      [P.STOCK_QUANTITY, [P.QUANTITY_REQUIRED, P.STOCK_ZERO]],
-    ]);
-    for (const [label, value, shown] of cases) {
-      const input = field(page, label);
-      if (value === null) {
-        await input.focus();
-        await input.blur();
-      } else {
-        await input.fill(value);
-        await input.blur();
-      }
-      for (const message of owners.get(label) ?? []) {
-        const text = page.getByText(`* ${message}`.trim(), { exact: true });
-        if (shown.includes(message)) await text.waitFor();
-        else await expectHidden(text);
-      }
+journey('the form messages of each field', { layouts: ['phone'] }, async (journey) => {
+  const { page } = journey;
+  await openEditor(journey, 0);
+  const cases: [label: string, value: string | null, shown: string[]][] = [
+    [P.PRODUCT_NAME, null, [P.PRODUCT_REQUIRED, P['5WORDS_AT_LEAST']]],
+    [P.PRODUCT_NAME, 'un deux trois quatre', [P['5WORDS_AT_LEAST']]],
+    [P.PRODUCT_NAME, 'un   deux trois  quatre cinq', []],
+    [P.PRODUCT_DESCRIPTION, null, [P.DESCRIPTION_REQUIRED, P['20WORDS_AT_LEAST']]],
+    [P.PRODUCT_DESCRIPTION, words(19), [P['20WORDS_AT_LEAST']]],
+    [P.PRODUCT_DESCRIPTION, `${words(10, 'a')}\n${words(10, 'b')}`, []],
+    [P.PRICE, null, [P.PRICE_REQUIRED, P['2NUMBERS_MAX']]],
+    [P.PRICE, '9', [P['2NUMBERS_MAX']]],
+    [P.PRICE, '0', [P['2NUMBERS_MAX']]],
+    [P.PRICE, '12.5', [P['2NUMBERS_MAX']]],
+    [P.PRICE, '10', []],
+    [P.STOCK_QUANTITY, null, [P.QUANTITY_REQUIRED, P.STOCK_ZERO]],
+    [P.STOCK_QUANTITY, '0', [P.STOCK_ZERO]],
+    [P.STOCK_QUANTITY, '1', []],
+  ];
+  // Each field's own two messages, in the order they stand under it.
+  const owners = new Map<string, string[]>([
+    [P.PRODUCT_NAME, [P.PRODUCT_REQUIRED, P['5WORDS_AT_LEAST']]],
+    [P.PRODUCT_DESCRIPTION, [P.DESCRIPTION_REQUIRED, P['20WORDS_AT_LEAST']]],
+    [P.PRICE, [P.PRICE_REQUIRED, P['2NUMBERS_MAX']]],
+    [P.STOCK_QUANTITY, [P.QUANTITY_REQUIRED, P.STOCK_ZERO]],
+  ]);
+  for (const [label, value, shown] of cases) {
+    const input = field(page, label);
+    if (value === null) {
+      await input.focus();
+      await input.blur();
+    } else {
+      await input.fill(value);
+      await input.blur();
     }
-  },
-  { only: 'phone' },
-);
+    for (const message of owners.get(label) ?? []) {
+      const text = page.getByText(`* ${message}`.trim(), { exact: true });
+      if (shown.includes(message)) await text.waitFor();
+      else await expectHidden(text);
+    }
+  }
+});
 
-inBothLayouts(
+journey(
   'leaving asks first: continuing keeps every value, Escape changes nothing',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page } = journey;
     await openEditor(journey, 0);
@@ -207,5 +199,4 @@ inBothLayouts(
     assert.equal(await field(page, P.PRODUCT_NAME).inputValue(), 'Tapis berbère tissé à la main');
     assert.match(page.url(), /\/add-product\/0$/);
   },
-  { only: 'phone' },
 );

@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
-import {
-  ApiProduct,
-  Journey,
-  apiPages,
-  apiProduct as product,
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { ApiProduct, apiPages, apiProduct as product, signInQuickly } from './support/api';
+import { Journey, journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations } from './support/page';
 
 // Five products a page: the demo shop's twelve products span three pages.
 useApp(['--page-size', '5']);
@@ -32,8 +23,9 @@ async function openList(journey: Journey, count: number): Promise<void> {
     .waitFor({ timeout: LIST_TIMEOUT });
 }
 
-inBothLayouts(
+journey(
   'the list asks for its three pages one after another, each once the previous one has been answered',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page, context } = journey;
     // Notes, for each page of products requested, how many such requests had been answered by then.
@@ -76,11 +68,11 @@ inBothLayouts(
       expected.map((p) => `${P.AVAILABILITY} ${p.name.slice(0, 70)}`),
     );
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'each validation state shows its label, and a tap opens the review or the validation status',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page, context } = journey;
     const [visible, waiting, refused] = await Promise.all(
@@ -114,10 +106,9 @@ inBothLayouts(
     await page.getByRole('button', { name: fr.NO_INTERNET.RETURN }).click();
     await page.waitForURL(/\/products$/);
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'the availability switch saves the change, and goes back to the held position when saving fails',
   async (journey) => {
     const { page, context, layout } = journey;
@@ -154,8 +145,9 @@ inBothLayouts(
   },
 );
 
-inBothLayouts(
+journey(
   'the wide table: columns, the switch does not open the view, a row and the add button do',
+  { layouts: ['wide'] },
   async (journey) => {
     const { page, context } = journey;
     const item = await product(context.request, 4);
@@ -185,5 +177,4 @@ inBothLayouts(
     await page.getByRole('button', { name: P.ADD_PRODUCT }).click();
     await page.waitForURL(/\/(products\/manage-product|page404)$/);
   },
-  { only: 'wide' },
 );

@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
 import { Locator } from 'playwright-core';
-import {
-  apiProduct,
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { apiProduct, signInQuickly } from './support/api';
+import { journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations } from './support/page';
 
 useApp();
 
@@ -35,8 +29,9 @@ async function waitForCaption(dialog: Locator, caption: string, timeout: number)
   }
 }
 
-inBothLayouts(
+journey(
   'the review shows the product and its options, and the customer preview turns its pictures every 5 s',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page, context } = journey;
     const product = await apiProduct(context.request, 1);
@@ -69,6 +64,7 @@ inBothLayouts(
 
     // Resting on the carousel holds it.
     await dialog.getByRole('img', { name: product.name }).nth(1).hover();
+    // Kept as a window: longer than a 5 s turn, and no event tells that the carousel stayed.
     await page.waitForTimeout(6_000);
     assert.equal(await captionInView(dialog), `2/${count}`);
 
@@ -77,11 +73,11 @@ inBothLayouts(
     await page.getByRole('button', { name: P.CONTINUE }).click();
     await page.waitForURL(/\/products$/);
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'the review leads to the editor and the option picker, and back to the list',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page } = journey;
     await signInQuickly(journey);
@@ -96,5 +92,4 @@ inBothLayouts(
     await page.getByRole('button', { name: fr.NO_INTERNET.RETURN }).click();
     await page.waitForURL(/\/products$/);
   },
-  { only: 'phone' },
 );

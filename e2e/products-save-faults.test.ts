@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
 import { Page, Route } from 'playwright-core';
-import {
-  Journey,
-  apiGet,
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  translations,
-  useApp,
-} from './support/app';
+import { apiGet } from './support/api';
+import { Journey, journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations } from './support/page';
 import { field, fillValid, openEditor, png, save } from './support/editor';
 
 useApp();
@@ -58,8 +52,9 @@ async function loseFirstCreationReply(page: Page, withKey: boolean): Promise<str
 }
 
 for (const withKey of [true, false]) {
-  inBothLayouts(
+  journey(
     `a creation whose reply was lost makes one product (backend ${withKey ? 'honours' : 'ignores'} the key)`,
+    { layouts: ['phone'] },
     async (journey) => {
       const { page } = journey;
       await openEditor(journey, 0);
@@ -80,12 +75,12 @@ for (const withKey of [true, false]) {
       assert.equal(await productsNamed(journey, name), 1);
       if (withKey) assert.deepEqual([keys.length, keys[1]], [2, keys[0]]);
     },
-    { only: 'phone' },
   );
 }
 
-inBothLayouts(
+journey(
   'a save whose picture upload meets a dead network ends: no overlay is left over the screen',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page, context } = journey;
     await openEditor(journey, 0);
@@ -106,5 +101,4 @@ inBothLayouts(
     await expectHidden(page.getByText(P.LOADING_THE_PRODUCT));
     await expectText(page.getByText(OFFLINE), OFFLINE);
   },
-  { only: 'phone' },
 );

@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
-import {
-  apiProduct,
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { apiProduct, signInQuickly } from './support/api';
+import { journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations } from './support/page';
 import { png, words } from './support/editor';
 
 const app = useApp();
@@ -28,8 +22,9 @@ async function chooseCategory(page: Page, name: string): Promise<void> {
   await page.getByRole('option', { name, exact: true }).click();
 }
 
-inBothLayouts(
+journey(
   'a new product: messages after the first press, the three-digit price, then its view at once',
+  { layouts: ['wide'] },
   async (journey) => {
     const { page } = journey;
     await signInQuickly(journey);
@@ -82,11 +77,11 @@ inBothLayouts(
     const stored = await apiProduct(journey.context.request, id);
     assert.equal(stored.price, 150);
   },
-  { only: 'wide' },
 );
 
-inBothLayouts(
+journey(
   'editing from the view sends the six fields and reopens the view 1,500 ms later',
+  { layouts: ['wide'] },
   async (journey) => {
     const { page } = journey;
     await signInQuickly(journey);
@@ -121,11 +116,11 @@ inBothLayouts(
     await expectText(page.getByRole('heading', { level: 2, name }), name);
     assert.equal((await apiProduct(journey.context.request, 1)).product_options.length, 2);
   },
-  { only: 'wide' },
 );
 
-inBothLayouts(
+journey(
   'a refused product shows its reason; the customer preview speaks French; the buttons lead on',
+  { layouts: ['wide'] },
   async (journey) => {
     const { page } = journey;
     app.marketplace('refuse', '3', 'Photos trop sombres');
@@ -149,11 +144,11 @@ inBothLayouts(
     await page.getByRole('button', { name: 'Sauvegarder' }).click();
     await page.waitForURL(/\/products$/);
   },
-  { only: 'wide' },
 );
 
-inBothLayouts(
+journey(
   'in Arabic the editor speaks Arabic and the view keeps its fixed French texts',
+  { layouts: ['wide'] },
   async (journey) => {
     const { page } = journey;
     await signInQuickly(journey);
@@ -165,11 +160,11 @@ inBothLayouts(
     await expectText(page.getByRole('heading', { level: 1 }), 'Modifier le produit');
     assert.equal(await page.getByText('undefined').count(), 0);
   },
-  { only: 'wide' },
 );
 
-inBothLayouts(
+journey(
   'the wide routes show an empty page in the phone layout',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page } = journey;
     await signInQuickly(journey);
@@ -185,5 +180,4 @@ inBothLayouts(
       assert.equal(await page.getByRole('button', { name: P.ADD, exact: true }).count(), 0, path);
     }
   },
-  { only: 'phone' },
 );

@@ -2,14 +2,9 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { nextCode, sentCodes, useAuthEmulator } from './support/auth-emulator';
-import {
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  sellers,
-  translations,
-  useApp,
-} from './support/app';
+import { sellers } from './support/backend';
+import { journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations } from './support/page';
 
 useAuthEmulator();
 useApp();
@@ -38,7 +33,7 @@ async function signIn(page: Page, password: string): Promise<void> {
 
 describe('number forms', () => {
   for (const number of ['0661234567', '00213661234567', INTERNATIONAL]) {
-    inBothLayouts(`${number} is sent as ${INTERNATIONAL}`, async ({ page }) => {
+    journey(`${number} is sent as ${INTERNATIONAL}`, async ({ page }) => {
       const known = (await sentCodes()).length;
       await sendNumber(page, number);
       await page.waitForURL('**/getCode');
@@ -46,7 +41,7 @@ describe('number forms', () => {
     });
   }
 
-  inBothLayouts('refused forms send nothing and say why', async ({ page }) => {
+  journey('refused forms send nothing and say why', async ({ page }) => {
     const known = (await sentCodes()).length;
     await sendNumber(page, '');
     const message = page.locator('.field-message');
@@ -64,7 +59,7 @@ describe('number forms', () => {
   });
 });
 
-inBothLayouts("a wrong code shows the service's message and the screen stays", async ({ page }) => {
+journey("a wrong code shows the service's message and the screen stays", async ({ page }) => {
   const known = (await sentCodes()).length;
   await sendNumber(page, '0661234567');
   await page.waitForURL('**/getCode');
@@ -78,7 +73,7 @@ inBothLayouts("a wrong code shows the service's message and the screen stays", a
   assert.ok(page.url().endsWith('/getCode'));
 });
 
-inBothLayouts(
+journey(
   'the whole recovery: code, new password, sign-in with it, the old one refused',
   async ({ page, layout }) => {
     const leaks: string[] = [];

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { expectText, inBothLayouts, seedStorage, translations, useApp } from './support/app';
+import { journey, useApp } from './support/journeys';
+import { expectText, seedStorage, translations } from './support/page';
 
 useApp();
 
 const fr = translations('fr');
 
-inBothLayouts(
+journey(
   'a refused token (401) on a guarded page empties the store and shows the login screen with LOG_IN_SCREEN.SOMETHING_WENT_WRONG',
   async ({ page }) => {
     await seedStorage(page, { token: 'expired-or-forged', store: '1', lang: 'fr' });

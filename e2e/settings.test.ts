@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
-import {
-  Journey,
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { signInQuickly } from './support/api';
+import { Journey, journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations } from './support/page';
 
 useApp();
 
@@ -30,7 +24,7 @@ async function openSettings(journey: Journey) {
   return PAGES[journey.layout];
 }
 
-inBothLayouts(
+journey(
   'sign-out: only the confirming button clears the store and opens login',
   async (journey) => {
     const { page } = journey;
@@ -67,7 +61,7 @@ inBothLayouts(
   },
 );
 
-inBothLayouts(
+journey(
   'the language switch changes every text at once and is kept for the next start',
   async (journey) => {
     const { page } = journey;
@@ -94,14 +88,10 @@ inBothLayouts(
   },
 );
 
-inBothLayouts(
-  'the phone page leads back to the Other menu',
-  async (journey) => {
-    const { page } = journey;
-    await openSettings(journey);
-    await page.getByRole('link', { name: fr.NO_INTERNET.RETURN }).click();
-    await page.waitForURL('**/other');
-    await expectText(page.getByRole('banner'), 'Autre');
-  },
-  { only: 'phone' },
-);
+journey('the phone page leads back to the Other menu', { layouts: ['phone'] }, async (journey) => {
+  const { page } = journey;
+  await openSettings(journey);
+  await page.getByRole('link', { name: fr.NO_INTERNET.RETURN }).click();
+  await page.waitForURL('**/other');
+  await expectText(page.getByRole('banner'), 'Autre');
+});

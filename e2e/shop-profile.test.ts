@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
 import { APIRequestContext, Locator, Page, Request } from 'playwright-core';
-import {
-  Credentials,
-  Journey,
-  apiGet,
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  sellers,
-  signInQuickly,
-  translations,
-  useApp,
-} from './support/app';
+import { apiGet, signInQuickly } from './support/api';
+import { Credentials, sellers } from './support/backend';
+import { Journey, journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations } from './support/page';
 import { SIZE_MESSAGE, png } from './support/editor';
 
 useApp();
@@ -96,7 +88,7 @@ async function chooseRegion(page: Page, label: string, region: string): Promise<
   await page.getByRole('option', { name: region, exact: true }).click();
 }
 
-inBothLayouts('each layout opens the shop profile from its own menu', async (journey) => {
+journey('each layout opens the shop profile from its own menu', async (journey) => {
   const { page, layout, context } = journey;
   await signInQuickly(journey);
   const { store, username } = await shopOf(context.request, FIRST);
@@ -137,8 +129,9 @@ inBothLayouts('each layout opens the shop profile from its own menu', async (jou
   }
 });
 
-inBothLayouts(
+journey(
   'the phone editor saves logo, fields and user name; an empty second number stays stored',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page, context } = journey;
     await signInQuickly(journey, FIRST);
@@ -190,11 +183,11 @@ inBothLayouts(
     assert.equal(after.phone_two, before.phone_two);
     assert.notEqual(after.image?.file, before.image?.file);
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'the phone editor refuses a bad logo, stops at a failed step and leaves without sending',
+  { layouts: ['phone'] },
   async (journey) => {
     const { page, context } = journey;
     await signInQuickly(journey, SECOND);
@@ -238,11 +231,11 @@ inBothLayouts(
     assert.equal(writes.length, 0);
     assert.equal((await shopOf(context.request, SECOND)).store.name, before.name);
   },
-  { only: 'phone' },
 );
 
-inBothLayouts(
+journey(
   'the wide page: marks in edit mode, cancel keeps the input, a save feeds the side navigation',
+  { layouts: ['wide'] },
   async (journey) => {
     const { page, context } = journey;
     await signInQuickly(journey, SECOND);
@@ -304,11 +297,11 @@ inBothLayouts(
     // Once the upload is in, the side navigation shows the new logo too.
     await shopLink.locator(`img[src="${saved.image?.file}"]`).waitFor();
   },
-  { only: 'wide' },
 );
 
-inBothLayouts(
+journey(
   'in Arabic the shop pages show the Arabic table and their own French texts',
+  { locale: 'ar-DZ' },
   async (journey: Journey) => {
     const { page, layout } = journey;
     await signInQuickly(journey, SECOND);
@@ -327,5 +320,4 @@ inBothLayouts(
     const body = await page.locator('body').innerText();
     assert.doesNotMatch(body, /PROFILE\.|HOME\.|undefined|NaN|\[object Object\]/);
   },
-  { locale: 'ar-DZ' },
 );

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { Page, Route } from 'playwright-core';
-import {
-  Journey,
-  ROOT,
-  apiProduct,
-  expectHidden,
-  expectText,
-  inBothLayouts,
-  translations,
-  useApp,
-} from './support/app';
+import { apiProduct } from './support/api';
+import { ROOT } from './support/backend';
+import { Journey, journey, useApp } from './support/journeys';
+import { expectHidden, expectText, translations, until } from './support/page';
 import { openNewInLayout, saveWithTwoPictures } from './support/editor';
 
 useApp();
@@ -25,13 +19,14 @@ async function createWithTwoPictures(journey: Journey, name: string): Promise<nu
 }
 
 async function imagesOf(page: Page, id: number, count: number): Promise<void> {
-  for (let tries = 0; (await apiProduct(page.request, id)).images.length < count; tries++) {
-    assert.ok(tries < 100, `product ${id} never got ${count} pictures`);
-    await page.waitForTimeout(100);
-  }
+  await until(
+    async () => (await apiProduct(page.request, id)).images.length,
+    (held) => held >= count,
+    `product ${id} gets ${count} pictures`,
+  );
 }
 
-inBothLayouts(
+journey(
   'a 503 on the first try of the second picture is tried again: both reach the product, one at a time',
   async (journey) => {
     const { page } = journey;
@@ -55,7 +50,7 @@ inBothLayouts(
   },
 );
 
-inBothLayouts(
+journey(
   'a picture that fails every try is named in a toast; the review lists it and sends it again',
   async (journey) => {
     const { page, layout } = journey;

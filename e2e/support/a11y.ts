@@ -4,7 +4,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import assert from 'node:assert/strict';
 import { APIRequestContext, Locator, Page } from 'playwright-core';
-import { Journey, Layout, apiGet, inBothLayouts, signInQuickly, translations } from './app';
+import { apiGet, signInQuickly } from './api';
+import { Layout } from './browser';
+import { Journey, journey } from './journeys';
+import { translations } from './page';
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -549,8 +552,9 @@ export function auditEveryScreen(
   app: { marketplace(...words: string[]): string },
 ): void {
   const name = lang === 'fr' ? 'French' : 'Arabic';
-  inBothLayouts(
+  journey(
     `every ${name} screen, dialog and drop-down passes axe`,
+    { locale: lang === 'fr' ? 'fr-FR' : 'ar-DZ', layouts: [layout] },
     async (journey) => {
       const audit = new ScreenAudit(journey.page, journey.layout, lang);
       const placeOrder = () => void app.marketplace('place-order');
@@ -565,6 +569,5 @@ export function auditEveryScreen(
       await walkStates(walk);
       audit.assertClean();
     },
-    { locale: lang === 'fr' ? 'fr-FR' : 'ar-DZ', only: layout },
   );
 }

@@ -4,7 +4,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { after, before } from 'node:test';
 import { AUTH_PROJECT, freeAuthEmulator } from '../../scripts/auth-emulator.mjs';
-import { ROOT, authEmulatorHost, startBackendAfter } from './app';
+import { ROOT, authEmulatorHost, startBackendAfter } from './backend';
 
 const codesAddress = () =>
   `http://${authEmulatorHost()}/emulator/v1/projects/${AUTH_PROJECT}/verificationCodes`;

@@ -1,6 +1,8 @@
 // The product editor as a seller drives it, shared by the editor's journeys.
 import { Page } from 'playwright-core';
-import { Journey, expectText, signInQuickly, translations } from './app';
+import { signInQuickly } from './api';
+import { Journey } from './journeys';
+import { expectText, translations } from './page';
 
 const P = translations('fr').PRODUCT;
 export const SIZE_MESSAGE = "La taille de l'image ne peut pas depasser les 3 Mo";

@@ -1,7 +1,10 @@
 // The failure matrix: each screen's backend calls, faulted one at a time in one signed-in tab.
 import assert from 'node:assert/strict';
 import { Page, Request, Route } from 'playwright-core';
-import { Journey, Layout, apiToken, inBothLayouts, translations } from './app';
+import { apiToken } from './api';
+import { Layout } from './browser';
+import { Journey, journey } from './journeys';
+import { translations } from './page';
 
 const fr = translations('fr');
 export const FAILURE_TOAST = 'Une erreur a été produite, Veulleiz essayee plutard ';
@@ -161,7 +164,8 @@ async function faultCall(page: Page, call: Call, fault: Fault) {
   return { hit, remove: () => page.unroute('**/api/**', handler) };
 }
 
-export const toasts = (page: Page) => page.locator('.toast-error');
+const TOAST = '.toast-error';
+export const toasts = (page: Page) => page.locator(TOAST);
 const offline = (page: Page) => page.getByText(fr.NO_INTERNET.VERIFY_INTERNET_CONNECTION);
 
 /** Opens a signed-in session and keeps what it needs to sign in again after a 401. */
@@ -202,7 +206,10 @@ async function signBackIn(s: Session): Promise<void> {
   );
 }
 
-/** Waits a moment for the app to react to an answer it has received. */
+/**
+ * Waits a moment for the app to react to an answer it has received. Kept as a window: the
+ * outcomes after it are that no toast, no offline page and no move came, which no event tells.
+ */
 const settle = (page: Page) => page.waitForTimeout(400);
 
 async function pathOf(page: Page): Promise<string> {
@@ -260,13 +267,21 @@ async function expectOutcome(
 
 /** Dismisses toasts left by a case, so the next one starts clean. */
 async function clearToasts(page: Page): Promise<void> {
-  for (let i = 0; i < 5 && (await toasts(page).count()) > 0; i++) {
+  for (let i = 0, shown = 0; i < 5 && (shown = await toasts(page).count()) > 0; i++) {
     // Dispatched, not clicked: a dialog left open may lie over the toast.
     await toasts(page)
       .first()
       .dispatchEvent('click', undefined, { timeout: 1_000 })
       .catch(() => undefined);
-    await page.waitForTimeout(150);
+    await page
+      .waitForFunction(
+        ([css, n]) => document.querySelectorAll(css).length < n,
+        [TOAST, shown] as const,
+        {
+          timeout: 1_000,
+        },
+      )
+      .catch(() => undefined);
   }
   await toasts(page)
     .first()
@@ -400,12 +415,8 @@ export function report(rows: Row[]): void {
 /** One test per site, in its layout, running every position × fault of its table. */
 export function matrixTests(sites: Site[]): void {
   for (const site of sites) {
-    inBothLayouts(
-      `failure matrix: ${site.name}`,
-      async (journey) => {
-        report(await runSite(await session(journey), site));
-      },
-      { only: site.layout },
-    );
+    journey(`failure matrix: ${site.name}`, { layouts: [site.layout] }, async (journey) => {
+      report(await runSite(await session(journey), site));
+    });
   }
 }

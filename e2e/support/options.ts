@@ -1,6 +1,6 @@
 // The shop's options as the backend holds them, read by the option journeys.
 import { APIRequestContext } from 'playwright-core';
-import { apiGet, apiPages } from './app';
+import { apiGet, apiPages } from './api';
 
 export interface ApiOption {
   id: number;
