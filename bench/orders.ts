@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { ROOT, startBackend } from '../e2e/support/backend';
 import { LAYOUTS, launchChromium } from '../e2e/support/browser';
 import { type Compare, frenchTable, globalStylesheet, hosted, median, session } from './common';
-import type { Layout } from './list';
+import type { Layout } from './product-list';
 import { busyBetween, heapAfterCollection, span, traced } from './trace';
 
 export const ORDERS = 1000;
