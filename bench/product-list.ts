@@ -1,15 +1,22 @@
 // The product list of a big shop (1,012 products, pages of 100), in the app and in a plain DOM
-// page fed by the same backend pages: the last page from its release to the painted list, an availability toggle from the
-// click to the painted reply, and the JS heap once the list is shown.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { sellers } from '../e2e/support/backend';
+// page fed by the same backend pages: the last page from its release to the painted list, an
+// availability toggle from the click to the painted reply, and the JS heap once the list is shown.
+import type { Browser } from 'playwright-core';
 import { LAYOUTS, launchChromium } from '../e2e/support/browser';
-import { type Compare, frenchTable, globalStylesheet, hosted, median } from './common';
-import { busyBetween, heapAfterCollection, span, traced } from './trace';
+import {
+  type Compare,
+  type Subject,
+  frenchTable,
+  globalStylesheet,
+  hosted,
+  onSubjectPage,
+  session,
+} from './common';
+import { AFTER_PAINT, HOLD_MS, markRelease, tracedList } from './paged-list';
+import { type Row, compareRows, inTurns } from './samples';
+import { between, heapAfterCollection, throttled } from './trace';
 
 export type Layout = keyof typeof LAYOUTS;
-export type Subject = 'app' | 'plain';
-const LAYOUTS_MEASURED: Layout[] = ['phone', 'wide'];
 
 export interface ListSample {
   /** Release of the last page → painted list. */
@@ -23,8 +30,6 @@ export interface ListSample {
   rows: number;
 }
 
-/** The list's hold before each page shows; it is behaviour, not cost, and stays out of the span. */
-const HOLD_MS = 1500;
 /** A row in view, so that its toggle is painted. */
 const TOGGLED_ROW = 2;
 
@@ -36,14 +41,7 @@ const TOGGLED_ROW = 2;
 const INSTRUMENT = String.raw`(expected) => {
   const bench = { arrivals: 0, painted: false, rows: 0, patch: null, toggled: false };
   window.bench = bench;
-  const realTimeout = window.setTimeout.bind(window);
-  bench.afterPaint = (name, then) =>
-    requestAnimationFrame(() =>
-      realTimeout(() => {
-        performance.mark(name);
-        if (then) then();
-      }),
-    );
+  ${AFTER_PAINT}
   const realFetch = window.fetch;
   window.fetch = function (input, init) {
     const request = input instanceof Request ? input : null;
@@ -56,22 +54,7 @@ const INSTRUMENT = String.raw`(expected) => {
     return reply;
   };
   if (!expected.app) return;
-  let wrapped = false;
-  window.setTimeout = function (callback, delay, ...rest) {
-    if (!wrapped && delay === expected.hold && bench.arrivals === expected.pages && typeof callback === 'function') {
-      wrapped = true;
-      const release = callback;
-      callback = function () {
-        performance.mark('release');
-        release.apply(this, arguments);
-        bench.afterPaint('painted', () => {
-          bench.rows = document.querySelectorAll('input[role=switch]').length;
-          bench.painted = true;
-        });
-      };
-    }
-    return realTimeout(callback, delay, ...rest);
-  };
+  ${markRelease('bench.arrivals === expected.pages', "document.querySelectorAll('input[role=switch]').length")}
 }`;
 
 /** Clicks a switch, then marks the frame after its reply was merged (reading a copy of the reply's body crashes this Chromium). */
@@ -226,134 +209,81 @@ load(1);
 <body><div class="host${layout === 'wide' ? ' wide-layout' : ''}"></div><script>${script}</script></body></html>`;
 }
 
-export interface ListRun {
-  subject: Subject;
-  layout: Layout;
-  cpu: 1 | 4;
-  toggle: boolean;
-  heap: boolean;
-}
-
-export async function measureList(
+/** One sample: at full CPU speed the list and the heap, at 4× slow-down the list and a toggle. */
+async function measure(
   browser: Browser,
   baseUrl: string,
   appDir: string,
-  run: ListRun,
+  shop: { who: { token: string; store: string }; products: number; pages: number },
+  subject: Subject,
+  layout: Layout,
+  cpu: 1 | 4,
 ): Promise<ListSample> {
-  const context: BrowserContext = await browser.newContext({
-    baseURL: baseUrl,
-    viewport: LAYOUTS[run.layout],
-    locale: 'fr-FR',
-    // The worker's install would fetch the whole build in the middle of the span.
-    serviceWorkers: 'block',
-  });
-  try {
-    const api = context.request;
-    const { access } = await (
-      await api.post('/api/auth/token/basic/', { data: sellers()[0] })
-    ).json();
-    const headers = { Authorization: `Bearer ${access}` };
-    const me = await (await api.get('/api/sellers/current/', { headers })).json();
-    const store = String(me.results[0].store);
-    const first = await (
-      await api.get(`/api/stores/${store}/products/?page=1`, { headers })
-    ).json();
-    const expected = {
-      products: first.count as number,
-      pages: first.total_pages as number,
-      hold: HOLD_MS,
-      app: run.subject === 'app',
+  const expected = {
+    products: shop.products,
+    pages: shop.pages,
+    hold: HOLD_MS,
+    app: subject === 'app',
+  };
+  const setup = {
+    baseUrl,
+    viewport: LAYOUTS[layout],
+    who: shop.who,
+    instrument: `(${INSTRUMENT})(${JSON.stringify(expected)});`,
+    plain: () => plainPage(layout, appDir),
+  };
+  const toggle = cpu === 4;
+  return onSubjectPage(browser, subject, setup, async (page, context) => {
+    const cdp = await throttled(context, page, cpu);
+    const path = subject === 'app' ? '/products' : '/bench-plain';
+    const list = {
+      pages: shop.pages,
+      cpu,
+      rows: shop.products,
+      what: `${subject} ${layout}`,
+      noun: 'rows',
     };
-    await context.addInitScript(
-      ([token, shop]) => {
-        localStorage.setItem('token', token);
-        localStorage.setItem('store', shop);
-      },
-      [access, store],
-    );
-    await context.addInitScript({ content: `(${INSTRUMENT})(${JSON.stringify(expected)});` });
-    if (run.subject === 'plain') {
-      const html = plainPage(run.layout, appDir);
-      await context.route('**/bench-plain', (route) =>
-        route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
-      );
-    }
-    const page: Page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`${run.subject} page error:`, error.message));
-    const cdp = await context.newCDPSession(page);
-    if (run.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: run.cpu });
-    const { events, result } = await traced(browser, page, async () => {
-      await page.goto(run.subject === 'app' ? '/products' : '/bench-plain');
-      await page.waitForFunction(
-        () => (window as unknown as { bench: { painted: boolean } }).bench.painted,
-        undefined,
-        {
-          timeout: expected.pages * (HOLD_MS + 2000) * run.cpu + 60_000,
-          polling: 200,
-        },
-      );
-      const rows = await page.evaluate(
-        () => (window as unknown as { bench: { rows: number } }).bench.rows,
-      );
-      if (rows !== expected.products)
-        throw new Error(
-          `${run.subject} ${run.layout}: ${rows} rows painted, ${expected.products} expected`,
-        );
-      if (run.toggle) {
-        await page.waitForTimeout(500);
-        await page.evaluate(`(${TOGGLE})(${TOGGLED_ROW})`);
-      }
-      return rows;
+    const events = await tracedList(browser, page, path, list, async () => {
+      if (!toggle) return;
+      await page.waitForTimeout(500);
+      await page.evaluate(`(${TOGGLE})(${TOGGLED_ROW})`);
     });
+    const painted = await between(page, events, 'release', 'painted');
     const sample: ListSample = {
-      rows: result,
-      listWall: await span(page, 'release', 'painted'),
-      listWork: busyBetween(events, 'release', 'painted'),
+      rows: shop.products,
+      listWall: painted.wall,
+      listWork: painted.work,
     };
-    if (run.toggle) {
-      sample.toggleWall = await span(page, 'toggle', 'toggled');
-      sample.toggleWork = busyBetween(events, 'toggle', 'toggled');
-    }
-    if (run.heap) sample.heap = await heapAfterCollection(cdp, run.cpu);
+    if (toggle) {
+      const toggled = await between(page, events, 'toggle', 'toggled');
+      sample.toggleWall = toggled.wall;
+      sample.toggleWork = toggled.work;
+    } else sample.heap = await heapAfterCollection(cdp, cpu);
     return sample;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Measures the product list on the big shop's backend at `baseUrl`; hands each figure to `compare`. */
 export async function productListBench(
   appDir: string,
-  appBase: string,
+  baseUrl: string,
   runs: number,
   compare: Compare,
 ): Promise<void> {
+  const who = await session(baseUrl);
+  const first = (await (
+    await fetch(new URL(`/api/stores/${who.store}/products/?page=1`, baseUrl), {
+      headers: who.headers,
+    })
+  ).json()) as { count: number; total_pages: number };
+  const shop = { who, products: first.count, pages: first.total_pages };
   const browser = await launchChromium();
   try {
-    const samples = new Map<string, ListSample[]>();
-    const take = async (run: ListRun) => {
-      const key = `${run.subject} ${run.layout} ${run.cpu}`;
-      const sample = await measureList(browser, appBase, appDir, run);
-      if (!samples.has(key)) samples.set(key, []);
-      samples.get(key)!.push(sample);
-      if (process.env.BENCH_DEBUG) console.log(key, JSON.stringify(sample));
-    };
-    for (const layout of LAYOUTS_MEASURED) {
-      for (let i = 0; i < runs; i++) {
-        // Each sample of the app next to one of the plain page, so that drift hits both alike.
-        for (const subject of ['app', 'plain'] as const) {
-          await take({ subject, layout, cpu: 1, toggle: false, heap: true });
-          await take({ subject, layout, cpu: 4, toggle: true, heap: false });
-        }
-      }
-    }
-    const m = (
-      subject: string,
-      layout: Layout,
-      cpu: number,
-      pick: (s: ListSample) => number | undefined,
-    ) => median(samples.get(`${subject} ${layout} ${cpu}`)!.map((s) => pick(s)!));
-    const rows: [string, number, (s: ListSample) => number | undefined, number | null, string][] = [
+    const layouts: Layout[] = ['phone', 'wide'];
+    const medians = await inTurns('list', runs, layouts, [1, 4] as const, (subject, layout, cpu) =>
+      measure(browser, baseUrl, appDir, shop, subject, layout, cpu),
+    );
+    const rows: Row<1 | 4, ListSample>[] = [
       [
         '1,012 products painted after the last page is released: main-thread work',
         1,
@@ -373,30 +303,20 @@ export async function productListBench(
       [
         'availability toggle, click to painted, 4× CPU: main-thread work',
         4,
-        (s) => s.toggleWork,
+        (s) => s.toggleWork!,
         1.2,
         'ms',
       ],
       [
         'availability toggle, click to painted, 4× CPU: wall time',
         4,
-        (s) => s.toggleWall,
+        (s) => s.toggleWall!,
         null,
         'ms',
       ],
-      ['JS heap after the list', 1, (s) => s.heap, 2.5, 'MB'],
+      ['JS heap after the list', 1, (s) => s.heap!, 2.5, 'MB'],
     ];
-    for (const [name, cpu, pick, target, unit] of rows) {
-      for (const layout of LAYOUTS_MEASURED) {
-        compare(
-          `${name}, ${layout}`,
-          unit,
-          m('app', layout, cpu, pick),
-          m('plain', layout, cpu, pick),
-          target,
-        );
-      }
-    }
+    compareRows(compare, medians, layouts, rows);
   } finally {
     await browser.close();
   }

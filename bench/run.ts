@@ -15,6 +15,7 @@ import { blankApp } from './blank';
 import { median, session } from './common';
 import { lighthouse, warmUp } from './lighthouse';
 import { productListBench } from './product-list';
+import { compareRows, inTurns } from './samples';
 import { initialJs, routeJs } from './sizes';
 import { dragBench } from './options-drag';
 import { ordersBench } from './orders';
@@ -95,13 +96,19 @@ async function sizes(blankDir: string, appBase: string, blankBase: string): Prom
   try {
     const blankInitial = initialJs(blankDir);
     compared('initial JS of the login route, gzip', 'B', initialJs(APP_DIR), blankInitial, 1.5);
-    const app: number[] = [];
-    const blank: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      app.push(await routeJs(browser, appBase, '/login', 'input[type=password]', APP_DIR));
-      blank.push(await routeJs(browser, blankBase, '/', 'h1', blankDir));
-    }
-    compared('login route incl. its lazy chunks, gzip', 'B', median(app), median(blank), 1.7);
+    // The blank app is the reference here.
+    const medians = await inTurns('sizes', 3, ['login'] as const, ['gzip'] as const, (subject) =>
+      subject === 'app'
+        ? routeJs(browser, appBase, '/login', 'input[type=password]', APP_DIR)
+        : routeJs(browser, blankBase, '/', 'h1', blankDir),
+    );
+    compareRows(
+      compared,
+      medians,
+      ['login'] as const,
+      [['login route incl. its lazy chunks, gzip', 'gzip', (bytes) => bytes, 1.7, 'B']],
+      (name) => name,
+    );
   } finally {
     await browser.close();
   }
