@@ -1,7 +1,12 @@
-// What the benches share: the median, the seller's session and the plain pages' ingredients.
+// What the benches share: the median, the seller's session, the page of each subject and the
+// plain pages' ingredients.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { ROOT, sellers } from '../e2e/support/backend';
+
+/** The app, or the reference it is measured against. */
+export type Subject = 'app' | 'plain';
 
 /** Records a figure measured against its reference of the same run. */
 export type Compare = (
@@ -35,6 +40,55 @@ export async function session(
     results: { store: number }[];
   };
   return { token: access, store: String(me.results[0]!.store), headers };
+}
+
+/**
+ * Runs `body` on a page of a fresh context on `baseUrl`, signed in as `who`, with `instrument`
+ * (text) run before the page's own scripts and, for the reference, the plain page served at
+ * `/bench-plain`; page errors are logged.
+ */
+export async function onSubjectPage<T>(
+  browser: Browser,
+  subject: Subject,
+  setup: {
+    baseUrl: string;
+    viewport: { width: number; height: number };
+    who: { token: string; store: string };
+    instrument: string;
+    plain: () => string;
+    options?: BrowserContextOptions;
+  },
+  body: (page: Page, context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({
+    baseURL: setup.baseUrl,
+    viewport: setup.viewport,
+    locale: 'fr-FR',
+    // The worker's install would fetch the whole build in the middle of the span.
+    serviceWorkers: 'block',
+    ...setup.options,
+  });
+  try {
+    await context.addInitScript(
+      ([token, shop]) => {
+        localStorage.setItem('token', token);
+        localStorage.setItem('store', shop);
+      },
+      [setup.who.token, setup.who.store],
+    );
+    await context.addInitScript({ content: setup.instrument });
+    if (subject === 'plain') {
+      const html = setup.plain();
+      await context.route('**/bench-plain', (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
+      );
+    }
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`${subject} page error:`, error.message));
+    return await body(page, context);
+  } finally {
+    await context.close();
+  }
 }
 
 /** A component's stylesheet (under `src/app`) for a plain page, its `:host` turned into `host`. */

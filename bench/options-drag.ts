@@ -7,8 +7,17 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { ROOT, startBackend } from '../e2e/support/backend';
 import { LAYOUTS, launchChromium } from '../e2e/support/browser';
-import { type Compare, frenchTable, globalStylesheet, hosted, median, session } from './common';
-import { busyBetween, span, traced } from './trace';
+import {
+  type Compare,
+  type Subject,
+  frenchTable,
+  globalStylesheet,
+  hosted,
+  onSubjectPage,
+  session,
+} from './common';
+import { type Row, compareRows, inTurns } from './samples';
+import { between, throttled, traced } from './trace';
 
 const OPTIONS = 50;
 const CHOICES = 20;
@@ -328,34 +337,19 @@ async function measure(
   baseUrl: string,
   appDir: string,
   seeded: Awaited<ReturnType<typeof seedOptions>>,
-  subject: 'app' | 'plain',
+  subject: Subject,
   cpu: 1 | 4,
 ): Promise<Sample> {
-  const context = await browser.newContext({
-    baseURL: baseUrl,
+  const setup = {
+    baseUrl,
     viewport: LAYOUTS.wide,
-    locale: 'fr-FR',
-    serviceWorkers: 'block',
+    who: seeded.who,
+    instrument: `(${INSTRUMENT})();`,
+    plain: () => plainPage(appDir, seeded.product),
     // The drop's settling animation is behaviour, not cost.
-    reducedMotion: 'reduce',
-  });
-  try {
-    await context.addInitScript(
-      ([token, shop]) => {
-        localStorage.setItem('token', token);
-        localStorage.setItem('store', shop);
-      },
-      [seeded.who.token, seeded.who.store],
-    );
-    await context.addInitScript({ content: `(${INSTRUMENT})();` });
-    if (subject === 'plain') {
-      const html = plainPage(appDir, seeded.product);
-      await context.route('**/bench-plain', (route) =>
-        route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
-      );
-    }
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`${subject} page error:`, error.message));
+    options: { reducedMotion: 'reduce' as const },
+  };
+  return onSubjectPage(browser, subject, setup, async (page, context) => {
     await page.goto(
       subject === 'app' ? `/products/options-manager/${seeded.product}` : '/bench-plain',
     );
@@ -368,8 +362,7 @@ async function measure(
       { timeout: 60_000 },
     );
     await page.waitForTimeout(1000);
-    const cdp = await context.newCDPSession(page);
-    if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await throttled(context, page, cpu);
     const { events } = await traced(browser, page, async () => {
       await dragRow(page);
       await page
@@ -390,13 +383,8 @@ async function measure(
           );
         });
     });
-    return {
-      wall: await span(page, 'press', 'dropped'),
-      work: busyBetween(events, 'press', 'dropped'),
-    };
-  } finally {
-    await context.close();
-  }
+    return between(page, events, 'press', 'dropped');
+  });
 }
 
 /** Measures a drag in the wide options manager on a backend of its own; hands each figure to `compare`. */
@@ -405,37 +393,20 @@ export async function dragBench(appDir: string, runs: number, compare: Compare):
   const browser = await launchChromium();
   try {
     const seeded = await seedOptions(backend.baseUrl);
-    const samples = new Map<string, Sample[]>();
-    for (let i = 0; i < runs; i++) {
-      for (const subject of ['app', 'plain'] as const) {
-        for (const cpu of [1, 4] as const) {
-          const key = `${subject} ${cpu}`;
-          const sample = await measure(browser, backend.baseUrl, appDir, seeded, subject, cpu);
-          if (process.env.BENCH_DEBUG) console.log(`drag ${key}`, JSON.stringify(sample));
-          samples.set(key, [...(samples.get(key) ?? []), sample]);
-        }
-      }
-    }
-    const m = (subject: string, cpu: number, pick: (s: Sample) => number) =>
-      median(samples.get(`${subject} ${cpu}`)!.map(pick));
-    for (const cpu of [1, 4] as const) {
+    const cpus = [1, 4] as const;
+    const medians = await inTurns('drag', runs, ['wide'] as const, cpus, (subject, _, cpu) =>
+      measure(browser, backend.baseUrl, appDir, seeded, subject, cpu),
+    );
+    const rows = cpus.flatMap((cpu): Row<1 | 4, Sample>[] => {
       const at = cpu === 1 ? '' : ', 4× CPU';
       const name = `options manager (50 × 20 choices), drag of a choice to painted${at}`;
-      compare(
-        `${name}: main-thread work`,
-        'ms',
-        m('app', cpu, (s) => s.work),
-        m('plain', cpu, (s) => s.work),
-        1.3,
-      );
-      compare(
-        `${name}: wall time`,
-        'ms',
-        m('app', cpu, (s) => s.wall),
-        m('plain', cpu, (s) => s.wall),
-        null,
-      );
-    }
+      return [
+        [`${name}: main-thread work`, cpu, (s) => s.work, 1.3, 'ms'],
+        [`${name}: wall time`, cpu, (s) => s.wall, null, 'ms'],
+      ];
+    });
+    // The drag is measured in the wide layout only, which its names leave out.
+    compareRows(compare, medians, ['wide'] as const, rows, (name) => name);
   } finally {
     await browser.close();
     backend.stop();

@@ -5,14 +5,22 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { ROOT, startBackend } from '../e2e/support/backend';
 import { LAYOUTS, launchChromium } from '../e2e/support/browser';
-import { type Compare, frenchTable, globalStylesheet, hosted, median, session } from './common';
-import type { Layout } from './list';
-import { busyBetween, heapAfterCollection, span, traced } from './trace';
+import {
+  type Compare,
+  type Subject,
+  frenchTable,
+  globalStylesheet,
+  hosted,
+  onSubjectPage,
+  session,
+} from './common';
+import { AFTER_PAINT, HOLD_MS, markRelease, tracedList } from './paged-list';
+import { compareRows, inTurns } from './samples';
+import type { Layout } from './product-list';
+import { between, heapAfterCollection, throttled } from './trace';
 
 export const ORDERS = 1000;
 const PAGE_SIZE = 100;
-/** The list's hold before each page shows; it is behaviour, not cost, and stays out of the span. */
-const HOLD_MS = 1500;
 
 interface ServerModules {
   openDatabase(file: string): {
@@ -62,14 +70,7 @@ async function seedOrders(dbPath: string, storeId: number, current: number): Pro
 const INSTRUMENT = String.raw`(expected) => {
   const bench = { arrived: new Set(), painted: false, rows: 0 };
   window.bench = bench;
-  const realTimeout = window.setTimeout.bind(window);
-  bench.afterPaint = (name, then) =>
-    requestAnimationFrame(() =>
-      realTimeout(() => {
-        performance.mark(name);
-        if (then) then();
-      }),
-    );
+  ${AFTER_PAINT}
   bench.count = () => document.querySelectorAll(expected.rowSelector).length;
   const realFetch = window.fetch;
   window.fetch = function (input, init) {
@@ -82,22 +83,7 @@ const INSTRUMENT = String.raw`(expected) => {
     return reply;
   };
   if (!expected.app) return;
-  let wrapped = false;
-  window.setTimeout = function (callback, delay, ...rest) {
-    if (!wrapped && delay === expected.hold && bench.arrived.has(expected.pages) && typeof callback === 'function') {
-      wrapped = true;
-      const release = callback;
-      callback = function () {
-        performance.mark('release');
-        release.apply(this, arguments);
-        bench.afterPaint('painted', () => {
-          bench.rows = bench.count();
-          bench.painted = true;
-        });
-      };
-    }
-    return realTimeout(callback, delay, ...rest);
-  };
+  ${markRelease('bench.arrived.has(expected.pages)', 'bench.count()')}
 }`;
 
 /** The plain page: the same rows in the same markup and stylesheets, written with the DOM API. */
@@ -258,74 +244,41 @@ interface Sample {
   heap?: number;
 }
 
-interface Run {
-  subject: 'app' | 'plain';
-  layout: Layout;
-  cpu: 1 | 4;
-  heap: boolean;
-}
-
 async function measure(
   browser: Browser,
   baseUrl: string,
   appDir: string,
   who: { token: string; store: string },
-  run: Run,
+  subject: Subject,
+  layout: Layout,
+  cpu: 1 | 4,
 ): Promise<Sample> {
-  const context = await browser.newContext({
-    baseURL: baseUrl,
-    viewport: LAYOUTS[run.layout],
-    locale: 'fr-FR',
-    // The worker's install would fetch the whole build in the middle of the span.
-    serviceWorkers: 'block',
-  });
-  try {
-    const expected = {
-      pages: Math.ceil(ORDERS / PAGE_SIZE),
-      hold: HOLD_MS,
-      app: run.subject === 'app',
-      rowSelector: run.layout === 'wide' ? '[role=row].body' : 'a.order-card',
-    };
-    await context.addInitScript(
-      ([token, shop]) => {
-        localStorage.setItem('token', token);
-        localStorage.setItem('store', shop);
-      },
-      [who.token, who.store],
-    );
-    await context.addInitScript({ content: `(${INSTRUMENT})(${JSON.stringify(expected)});` });
-    if (run.subject === 'plain') {
-      const html = plainPage(run.layout, appDir);
-      await context.route('**/bench-plain', (route) =>
-        route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
-      );
-    }
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`${run.subject} page error:`, error.message));
-    const cdp = await context.newCDPSession(page);
-    if (run.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: run.cpu });
-    const { events } = await traced(browser, page, async () => {
-      await page.goto(run.subject === 'app' ? '/orders' : '/bench-plain');
-      await page.waitForFunction(
-        () => (window as unknown as { bench: { painted: boolean } }).bench.painted,
-        undefined,
-        { timeout: expected.pages * (HOLD_MS + 2000) * run.cpu + 60_000, polling: 200 },
-      );
-      const rows = await page.evaluate(
-        () => (window as unknown as { bench: { rows: number } }).bench.rows,
-      );
-      if (rows !== ORDERS)
-        throw new Error(`${run.subject} ${run.layout}: ${rows} orders painted, ${ORDERS} expected`);
+  const expected = {
+    pages: Math.ceil(ORDERS / PAGE_SIZE),
+    hold: HOLD_MS,
+    app: subject === 'app',
+    rowSelector: layout === 'wide' ? '[role=row].body' : 'a.order-card',
+  };
+  const setup = {
+    baseUrl,
+    viewport: LAYOUTS[layout],
+    who,
+    instrument: `(${INSTRUMENT})(${JSON.stringify(expected)});`,
+    plain: () => plainPage(layout, appDir),
+  };
+  return onSubjectPage(browser, subject, setup, async (page, context) => {
+    const cdp = await throttled(context, page, cpu);
+    const events = await tracedList(browser, page, subject === 'app' ? '/orders' : '/bench-plain', {
+      pages: expected.pages,
+      cpu,
+      rows: ORDERS,
+      what: `${subject} ${layout}`,
+      noun: 'orders',
     });
-    const sample: Sample = {
-      wall: await span(page, 'release', 'painted'),
-      work: busyBetween(events, 'release', 'painted'),
-    };
-    if (run.heap) sample.heap = await heapAfterCollection(cdp, run.cpu);
+    const sample: Sample = await between(page, events, 'release', 'painted');
+    if (cpu === 1) sample.heap = await heapAfterCollection(cdp, cpu);
     return sample;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Measures the current orders list on a backend of its own and hands each figure to `compare`. */
@@ -341,29 +294,16 @@ export async function ordersBench(appDir: string, runs: number, compare: Compare
       )
     ).json()) as { count: number };
     await seedOrders(backend.dbPath, Number(who.store), first.count);
-    const samples = new Map<string, Sample[]>();
     const layouts: Layout[] = ['phone', 'wide'];
-    for (const layout of layouts) {
-      for (let i = 0; i < runs; i++) {
-        // Each sample of the app next to one of the plain page, so that drift hits both alike.
-        for (const subject of ['app', 'plain'] as const) {
-          for (const cpu of [1, 4] as const) {
-            const key = `${subject} ${layout} ${cpu}`;
-            const sample = await measure(browser, backend.baseUrl, appDir, who, {
-              subject,
-              layout,
-              cpu,
-              heap: cpu === 1,
-            });
-            if (process.env.BENCH_DEBUG) console.log(key, JSON.stringify(sample));
-            samples.set(key, [...(samples.get(key) ?? []), sample]);
-          }
-        }
-      }
-    }
-    const m = (subject: string, layout: Layout, cpu: number, pick: (s: Sample) => number) =>
-      median(samples.get(`${subject} ${layout} ${cpu}`)!.map(pick));
-    const rows: [string, 1 | 4, (s: Sample) => number, number | null, string][] = [
+    const medians = await inTurns(
+      'orders',
+      runs,
+      layouts,
+      [1, 4] as const,
+      (subject, layout, cpu) =>
+        measure(browser, backend.baseUrl, appDir, who, subject, layout, cpu),
+    );
+    compareRows(compare, medians, layouts, [
       [
         '1,000 current orders painted after the last page is released: main-thread work',
         1,
@@ -381,16 +321,7 @@ export async function ordersBench(appDir: string, runs: number, compare: Compare
       ['orders, same at 4× CPU slow-down: main-thread work', 4, (s) => s.work, 1.6, 'ms'],
       ['orders, same at 4× CPU slow-down: wall time', 4, (s) => s.wall, null, 'ms'],
       ['JS heap after the orders list', 1, (s) => s.heap!, 2.5, 'MB'],
-    ];
-    for (const [name, cpu, pick, target, unit] of rows)
-      for (const layout of layouts)
-        compare(
-          `${name}, ${layout}`,
-          unit,
-          m('app', layout, cpu, pick),
-          m('plain', layout, cpu, pick),
-          target,
-        );
+    ]);
   } finally {
     await browser.close();
     backend.stop();

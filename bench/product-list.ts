@@ -1,174 +1,289 @@
-// Benchmark of the app against references measured in the same run: script sizes against a blank
-// Angular app, Lighthouse scores, and the product list of a big shop (1,012 products, pages of
-// 100) against a plain DOM page fed by the same backend pages, likewise the current orders of a
-// busy shop (orders.ts) and a drag in the wide options manager (options-drag.ts). Prints the
-// table and writes bench/results.json. Not a test.
-//
-//   npm run bench                 (builds the test build first; ORVESSA_APP_DIR picks another build)
-//   tsx bench/product-list.ts 3   (fewer runs per figure; 5 by default)
-//   BENCH_ONLY=sizes,lighthouse,list,orders,drag  (a subset of the figures)
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { ROOT, sellers, startBackend } from '../e2e/support/backend';
-import { launchChromium } from '../e2e/support/browser';
-import { blankApp } from './blank';
-import { median } from './common';
-import { lighthouse, warmUp } from './lighthouse';
-import { type Layout, type ListRun, type ListSample, measureList } from './list';
-import { initialJs, routeJs } from './sizes';
-import { dragBench } from './options-drag';
-import { ordersBench } from './orders';
+// The product list of a big shop (1,012 products, pages of 100), in the app and in a plain DOM
+// page fed by the same backend pages: the last page from its release to the painted list, an
+// availability toggle from the click to the painted reply, and the JS heap once the list is shown.
+import type { Browser } from 'playwright-core';
+import { LAYOUTS, launchChromium } from '../e2e/support/browser';
+import {
+  type Compare,
+  type Subject,
+  frenchTable,
+  globalStylesheet,
+  hosted,
+  onSubjectPage,
+  session,
+} from './common';
+import { AFTER_PAINT, HOLD_MS, markRelease, tracedList } from './paged-list';
+import { type Row, compareRows, inTurns } from './samples';
+import { between, heapAfterCollection, throttled } from './trace';
 
-const RUNS = Number(process.argv[2] ?? 5);
-const APP_DIR = process.env.ORVESSA_APP_DIR ?? join(ROOT, 'dist/orvessa-seller/browser');
-const PARTS = 'sizes,lighthouse,list,orders,drag';
-const ONLY = new Set((process.env.BENCH_ONLY ?? PARTS).split(','));
-const LAYOUTS: Layout[] = ['phone', 'wide'];
+export type Layout = keyof typeof LAYOUTS;
 
-interface Figure {
-  name: string;
-  unit: string;
-  value: number;
-  /** The reference's figure, measured in the same run; null where the target is absolute. */
-  reference: number | null;
-  ratio: number | null;
-  /** Highest ratio allowed, or, for a score, lowest score; null for figures shown alongside. */
-  target: number | null;
-  met: boolean | null;
+export interface ListSample {
+  /** Release of the last page → painted list. */
+  listWall: number;
+  listWork: number;
+  /** Click on a switch → its reply merged and painted; only measured when asked. */
+  toggleWall?: number;
+  toggleWork?: number;
+  /** Used JS heap after a full collection, bytes; only measured when asked. */
+  heap?: number;
+  rows: number;
 }
 
-const figures: Figure[] = [];
+/** A row in view, so that its toggle is painted. */
+const TOGGLED_ROW = 2;
 
-function compared(
-  name: string,
-  unit: string,
-  value: number,
-  reference: number,
-  target: number | null,
-) {
-  const ratio = value / reference;
-  figures.push({
-    name,
-    unit,
-    value,
-    reference,
-    ratio,
-    target,
-    met: target === null ? null : ratio <= target,
-  });
-}
+/**
+ * Runs in the page before its own scripts (kept as text, free of the TypeScript compiler's
+ * helpers). Notes page arrivals; in the app, the timer set once the last page arrived is the
+ * release, marked when it fires; the painted list is marked in the task after the next frame.
+ */
+const INSTRUMENT = String.raw`(expected) => {
+  const bench = { arrivals: 0, painted: false, rows: 0, patch: null, toggled: false };
+  window.bench = bench;
+  ${AFTER_PAINT}
+  const realFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const request = input instanceof Request ? input : null;
+    const url = new URL(request ? request.url : String(input), location.href);
+    const method = (init && init.method) || (request ? request.method : 'GET');
+    const reply = realFetch.call(this, input, init);
+    if (method === 'GET' && /\/api\/stores\/\d+\/products\/$/.test(url.pathname))
+      reply.then(() => bench.arrivals++, () => {});
+    if (method === 'PATCH') bench.patch = reply;
+    return reply;
+  };
+  if (!expected.app) return;
+  ${markRelease('bench.arrivals === expected.pages', "document.querySelectorAll('input[role=switch]').length")}
+}`;
 
-function scored(name: string, value: number, target: number) {
-  figures.push({
-    name,
-    unit: 'score',
-    value,
-    reference: null,
-    ratio: null,
-    target,
-    met: value >= target,
-  });
-}
-
-function print(): void {
-  const round = (n: number, unit: string) =>
-    unit === 'B'
-      ? n.toLocaleString('en-US', { maximumFractionDigits: 0 })
-      : unit === 'MB'
-        ? (n / 1e6).toFixed(1)
-        : unit === 'score'
-          ? String(n)
-          : n.toFixed(1);
-  const rows = figures.map((f) => [
-    f.name,
-    `${round(f.value, f.unit)} ${f.unit === 'score' ? '' : f.unit}`.trim(),
-    f.reference === null ? '—' : `${round(f.reference, f.unit)} ${f.unit}`,
-    f.ratio === null ? '—' : `${f.ratio.toFixed(2)}×`,
-    f.target === null ? '—' : f.unit === 'score' ? `≥ ${f.target}` : `≤ ${f.target}×`,
-    f.met === null ? '' : f.met ? 'met' : 'MISSED',
-  ]);
-  console.log(`\n| figure | now | reference | ratio | target | |\n|---|---|---|---|---|---|`);
-  for (const row of rows) console.log(`| ${row.join(' | ')} |`);
-}
-
-async function sizes(blankDir: string, appBase: string, blankBase: string): Promise<void> {
-  const browser = await launchChromium();
-  try {
-    const blankInitial = initialJs(blankDir);
-    compared('initial JS of the login route, gzip', 'B', initialJs(APP_DIR), blankInitial, 1.5);
-    const app: number[] = [];
-    const blank: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      app.push(await routeJs(browser, appBase, '/login', 'input[type=password]', APP_DIR));
-      blank.push(await routeJs(browser, blankBase, '/', 'h1', blankDir));
-    }
-    compared('login route incl. its lazy chunks, gzip', 'B', median(app), median(blank), 1.7);
-  } finally {
-    await browser.close();
-  }
-}
-
-async function scores(appBase: string): Promise<void> {
-  const backendApi = await fetch(new URL('/api/auth/token/basic/', appBase), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(sellers()[0]),
-  });
-  const { access } = (await backendApi.json()) as { access: string };
-  const me = (await (
-    await fetch(new URL('/api/sellers/current/', appBase), {
-      headers: { Authorization: `Bearer ${access}` },
-    })
-  ).json()) as { results: { store: number }[] };
-  const session = { token: access, store: String(me.results[0]!.store) };
-  await warmUp(appBase, APP_DIR);
-  for (const [label, path, signedIn, performance] of [
-    ['login', '/login', false, 99],
-    ['product list', '/products', true, 95],
-  ] as const) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++)
-      runs.push(await lighthouse(new URL(path, appBase).href, signedIn ? session : undefined));
-    scored(
-      `Lighthouse (mobile) ${label}: performance`,
-      median(runs.map((r) => r.performance)),
-      performance,
+/** Clicks a switch, then marks the frame after its reply was merged (reading a copy of the reply's body crashes this Chromium). */
+const TOGGLE = String.raw`(index) => new Promise((done) => {
+  const bench = window.bench;
+  bench.patch = null;
+  performance.mark('toggle');
+  document.querySelectorAll('input[role=switch]')[index].click();
+  const wait = () => {
+    if (!bench.patch) return requestAnimationFrame(wait);
+    // The reply's small body comes with its head; a frame later the app has merged it.
+    bench.patch.then(() =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => bench.afterPaint('toggled', () => done(true))),
+      ),
     );
-    scored(
-      `Lighthouse (mobile) ${label}: accessibility`,
-      median(runs.map((r) => r.accessibility)),
-      100,
-    );
-  }
-}
+  };
+  wait();
+})`;
 
-async function list(appBase: string): Promise<void> {
-  const browser = await launchChromium();
-  try {
-    const samples = new Map<string, ListSample[]>();
-    const take = async (run: ListRun) => {
-      const key = `${run.subject} ${run.layout} ${run.cpu}`;
-      const sample = await measureList(browser, appBase, APP_DIR, run);
-      if (!samples.has(key)) samples.set(key, []);
-      samples.get(key)!.push(sample);
-      if (process.env.BENCH_DEBUG) console.log(key, JSON.stringify(sample));
+/** The plain page: the same rows, the same stylesheets, written with the DOM API. */
+function plainPage(layout: Layout, appDir: string): string {
+  const globalCss = globalStylesheet(appDir);
+  const listCss = hosted('products/products/products.css', '.host');
+  const texts = frenchTable().PRODUCT;
+  const script = String.raw`
+const wide = ${JSON.stringify(layout === 'wide')};
+const T = ${JSON.stringify({
+    VISIBLE: texts.VISIBLE,
+    PRODUCT_VALIDATION: texts.PRODUCT_VALIDATION,
+    PRODUCT_DENIED: texts.PRODUCT_DENIED,
+    AVAILABILITY: texts.AVAILABILITY,
+  })};
+const token = localStorage.getItem('token');
+const store = localStorage.getItem('store');
+const format = new Intl.NumberFormat(navigator.language || 'fr');
+const host = document.querySelector('.host');
+const list = document.createElement(wide ? 'div' : 'ul');
+list.className = wide ? 'card table' : 'entries';
+if (wide) list.setAttribute('role', 'rowgroup');
+host.append(list);
+function el(tag, cls, text) {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+function state(p) {
+  if (p.is_visible) return ['ok', T.VISIBLE];
+  return p.is_visible_note ? ['bad', T.PRODUCT_DENIED] : ['wait', T.PRODUCT_VALIDATION];
+}
+function price(v) {
+  const n = typeof v === 'number' ? v : Number(v);
+  return v === null || v === undefined || v === '' || !Number.isFinite(n) ? '' : format.format(n) + ' Da';
+}
+function thumb(p) {
+  const file = p.images && p.images[0] && p.images[0].file;
+  if (!file) return el('span', 'thumb tinted');
+  const img = el('img', 'thumb');
+  img.src = file; img.alt = ''; img.width = 47; img.height = 47; img.loading = 'lazy';
+  return img;
+}
+function toggle(p, refs) {
+  const label = el('label', 'switch');
+  const input = el('input');
+  input.type = 'checkbox';
+  input.setAttribute('role', 'switch');
+  input.checked = !!p.is_available;
+  input.setAttribute('aria-label', (T.AVAILABILITY + ' ' + String(p.name).slice(0, 70)).trim());
+  input.addEventListener('click', (e) => e.stopPropagation());
+  input.addEventListener('change', () => {
+    p.is_available = input.checked;
+    fetch('/api/products/' + p.id + '/', {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ is_available: input.checked }),
+    }).then((r) => r.json()).then((updated) => { Object.assign(p, updated); refs.update(); });
+  });
+  const track = el('span', 'track');
+  track.setAttribute('aria-hidden', 'true');
+  label.append(input, track);
+  refs.input = input;
+  return label;
+}
+function row(p) {
+  const refs = {};
+  const [tone, text] = state(p);
+  const name = el('span', 'name', String(p.name).slice(0, wide ? 65 : 70));
+  const label = el('span', 'state ' + tone, text);
+  const stock = typeof p.stock === 'number' ? String(p.stock) : '';
+  let item;
+  if (wide) {
+    item = el('div', 'row body');
+    item.setAttribute('role', 'row');
+    item.tabIndex = 0;
+    const cell = (child, cls) => {
+      const c = el('span', cls);
+      c.setAttribute('role', 'cell');
+      if (typeof child === 'string') c.textContent = child; else c.append(child);
+      return c;
     };
-    for (const layout of LAYOUTS) {
-      for (let i = 0; i < RUNS; i++) {
-        // Each sample of the app next to one of the plain page, so that drift hits both alike.
-        for (const subject of ['app', 'plain'] as const) {
-          await take({ subject, layout, cpu: 1, toggle: false, heap: true });
-          await take({ subject, layout, cpu: 4, toggle: true, heap: false });
-        }
-      }
-    }
-    const m = (
-      subject: string,
-      layout: Layout,
-      cpu: number,
-      pick: (s: ListSample) => number | undefined,
-    ) => median(samples.get(`${subject} ${layout} ${cpu}`)!.map((s) => pick(s)!));
-    const rows: [string, number, (s: ListSample) => number | undefined, number | null, string][] = [
+    const first = cell(thumb(p), 'name-cell');
+    first.append(name);
+    const stockCell = cell(stock);
+    item.append(first, cell(price(p.price), 'nowrap'), stockCell, cell(label), cell(toggle(p, refs)));
+    refs.stock = stockCell;
+  } else {
+    item = el('li', 'entry');
+    const main = el('button', 'entry-main');
+    main.type = 'button';
+    const wrap = el('span', 'thumb-wrap');
+    const badge = el('span', 'badge', stock);
+    wrap.append(thumb(p), badge);
+    const words = el('span', 'text');
+    words.append(name, label);
+    main.append(wrap, words);
+    item.append(main, toggle(p, refs));
+    refs.stock = badge;
+  }
+  refs.update = () => {
+    name.textContent = String(p.name).slice(0, wide ? 65 : 70);
+    refs.stock.textContent = typeof p.stock === 'number' ? String(p.stock) : '';
+    const [t, s] = state(p);
+    label.className = 'state ' + t;
+    label.textContent = s;
+    refs.input.checked = !!p.is_available;
+  };
+  return item;
+}
+const products = [];
+function load(n) {
+  fetch('/api/stores/' + store + '/products/?page=' + n, { headers: { Authorization: 'Bearer ' + token } })
+    .then((r) => r.json())
+    .then((page) => setTimeout(() => {
+      const last = page.total_pages <= n;
+      if (last) performance.mark('release');
+      const rows = document.createDocumentFragment();
+      for (const p of page.results) { products.push(p); rows.append(row(p)); }
+      list.append(rows);
+      window.bench.afterPaint(last ? 'painted' : 'page-painted', () => {
+        if (!last) return load(n + 1);
+        window.bench.rows = document.querySelectorAll('input[role=switch]').length;
+        window.bench.painted = true;
+      });
+    }));
+}
+load(1);
+`;
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>plain list</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="/${globalCss}"><style>${listCss}</style></head>
+<body><div class="host${layout === 'wide' ? ' wide-layout' : ''}"></div><script>${script}</script></body></html>`;
+}
+
+/** One sample: at full CPU speed the list and the heap, at 4× slow-down the list and a toggle. */
+async function measure(
+  browser: Browser,
+  baseUrl: string,
+  appDir: string,
+  shop: { who: { token: string; store: string }; products: number; pages: number },
+  subject: Subject,
+  layout: Layout,
+  cpu: 1 | 4,
+): Promise<ListSample> {
+  const expected = {
+    products: shop.products,
+    pages: shop.pages,
+    hold: HOLD_MS,
+    app: subject === 'app',
+  };
+  const setup = {
+    baseUrl,
+    viewport: LAYOUTS[layout],
+    who: shop.who,
+    instrument: `(${INSTRUMENT})(${JSON.stringify(expected)});`,
+    plain: () => plainPage(layout, appDir),
+  };
+  const toggle = cpu === 4;
+  return onSubjectPage(browser, subject, setup, async (page, context) => {
+    const cdp = await throttled(context, page, cpu);
+    const path = subject === 'app' ? '/products' : '/bench-plain';
+    const list = {
+      pages: shop.pages,
+      cpu,
+      rows: shop.products,
+      what: `${subject} ${layout}`,
+      noun: 'rows',
+    };
+    const events = await tracedList(browser, page, path, list, async () => {
+      if (!toggle) return;
+      await page.waitForTimeout(500);
+      await page.evaluate(`(${TOGGLE})(${TOGGLED_ROW})`);
+    });
+    const painted = await between(page, events, 'release', 'painted');
+    const sample: ListSample = {
+      rows: shop.products,
+      listWall: painted.wall,
+      listWork: painted.work,
+    };
+    if (toggle) {
+      const toggled = await between(page, events, 'toggle', 'toggled');
+      sample.toggleWall = toggled.wall;
+      sample.toggleWork = toggled.work;
+    } else sample.heap = await heapAfterCollection(cdp, cpu);
+    return sample;
+  });
+}
+
+/** Measures the product list on the big shop's backend at `baseUrl`; hands each figure to `compare`. */
+export async function productListBench(
+  appDir: string,
+  baseUrl: string,
+  runs: number,
+  compare: Compare,
+): Promise<void> {
+  const who = await session(baseUrl);
+  const first = (await (
+    await fetch(new URL(`/api/stores/${who.store}/products/?page=1`, baseUrl), {
+      headers: who.headers,
+    })
+  ).json()) as { count: number; total_pages: number };
+  const shop = { who, products: first.count, pages: first.total_pages };
+  const browser = await launchChromium();
+  try {
+    const layouts: Layout[] = ['phone', 'wide'];
+    const medians = await inTurns('list', runs, layouts, [1, 4] as const, (subject, layout, cpu) =>
+      measure(browser, baseUrl, appDir, shop, subject, layout, cpu),
+    );
+    const rows: Row<1 | 4, ListSample>[] = [
       [
         '1,012 products painted after the last page is released: main-thread work',
         1,
@@ -188,64 +303,21 @@ async function list(appBase: string): Promise<void> {
       [
         'availability toggle, click to painted, 4× CPU: main-thread work',
         4,
-        (s) => s.toggleWork,
+        (s) => s.toggleWork!,
         1.2,
         'ms',
       ],
       [
         'availability toggle, click to painted, 4× CPU: wall time',
         4,
-        (s) => s.toggleWall,
+        (s) => s.toggleWall!,
         null,
         'ms',
       ],
-      ['JS heap after the list', 1, (s) => s.heap, 2.5, 'MB'],
+      ['JS heap after the list', 1, (s) => s.heap!, 2.5, 'MB'],
     ];
-    for (const [name, cpu, pick, target, unit] of rows) {
-      for (const layout of LAYOUTS) {
-        compared(
-          `${name}, ${layout}`,
-          unit,
-          m('app', layout, cpu, pick),
-          m('plain', layout, cpu, pick),
-          target,
-        );
-      }
-    }
+    compareRows(compare, medians, layouts, rows);
   } finally {
     await browser.close();
   }
 }
-
-async function main(): Promise<void> {
-  const blankDir = ONLY.has('sizes') ? blankApp() : '';
-  const backend = await startBackend(['--fixture', 'big-shop', '--page-size', '100']);
-  const blank = ONLY.has('sizes') ? await startBackend(['--app-dir', blankDir]) : undefined;
-  try {
-    if (ONLY.has('sizes')) await sizes(blankDir, backend.baseUrl, blank!.baseUrl);
-    if (ONLY.has('lighthouse')) await scores(backend.baseUrl);
-    if (ONLY.has('list')) await list(backend.baseUrl);
-    if (ONLY.has('orders')) await ordersBench(APP_DIR, RUNS, compared);
-    if (ONLY.has('drag')) await dragBench(APP_DIR, RUNS, compared);
-  } finally {
-    backend.stop();
-    blank?.stop();
-  }
-  const out = join(__dirname, 'results.json');
-  // A subset run replaces its own figures and keeps the others of the last full run.
-  if (ONLY.size < PARTS.split(',').length && existsSync(out)) {
-    const kept = (JSON.parse(readFileSync(out, 'utf8')) as { figures: Figure[] }).figures;
-    const fresh = new Map(figures.map((f) => [f.name, f]));
-    const merged = kept.map((f) => fresh.get(f.name) ?? f);
-    for (const f of figures) if (!kept.some((k) => k.name === f.name)) merged.push(f);
-    figures.splice(0, figures.length, ...merged);
-  }
-  print();
-  writeFileSync(out, JSON.stringify({ runs: RUNS, figures }, null, 2) + '\n');
-  console.log(`\nwritten: ${out}`);
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});

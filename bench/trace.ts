@@ -1,10 +1,10 @@
 // Main-thread work from a light Chromium trace: the renderer's busy time between two
 // `performance.mark`s, counted from its top-level tasks.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing'];
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   cat: string;
   ph: string;
@@ -72,6 +72,27 @@ export function span(page: Page, from: string, to: string): Promise<number> {
   const at = (name: string) =>
     `performance.getEntriesByName(${JSON.stringify(name)}).at(-1).startTime`;
   return page.evaluate(`${at(to)} - ${at(from)}`);
+}
+
+/** Wall time and main-thread work between the last marks of the two names. */
+export async function between(
+  page: Page,
+  events: TraceEvent[],
+  from: string,
+  to: string,
+): Promise<{ wall: number; work: number }> {
+  return { wall: await span(page, from, to), work: busyBetween(events, from, to) };
+}
+
+/** A CDP session on the page, its CPU slowed down `cpu` times. */
+export async function throttled(
+  context: BrowserContext,
+  page: Page,
+  cpu: number,
+): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return cdp;
 }
 
 /** The page's JS heap after two full collections, measured at full CPU speed. */
