@@ -32,26 +32,34 @@ async function nameOf(element: TestElement): Promise<string> {
 /** The first of `elements` whose name is `name`; fails loudly when none. */
 async function named(elements: TestElement[], name: string): Promise<TestElement> {
   for (const element of elements) if ((await nameOf(element)) === name) return element;
-  throw new Error(`no button is named "${name}"`);
+  throw new Error(`nothing here is named "${name}"`);
 }
 
-/** The phone screen header (`app-screen-header`) and its action buttons. */
+/** The phone screen header (`app-screen-header`): its back arrow and its action buttons. */
 export class ScreenHeaderHarness extends ComponentHarness {
   static hostSelector = 'app-screen-header';
-  private readonly buttons = this.locatorForAll('button');
+  private readonly controls = this.locatorForAll('a, button');
   private readonly backLink = this.locatorForOptional('a');
 
-  /** The action button named `name` (by default the save button). */
-  action(name: string = TABLE.PRODUCT.SAVE): Promise<TestElement> {
-    return this.buttons().then((buttons) => named(buttons, name));
+  /** The control named `name` (by default the save button). */
+  async control(name: string = TABLE.PRODUCT.SAVE): Promise<TestElement> {
+    return named(await this.controls(), name);
   }
 
-  async save(): Promise<void> {
-    await (await this.action()).click();
+  async press(name: string): Promise<void> {
+    await (await this.control(name)).click();
+  }
+
+  save(): Promise<void> {
+    return this.press(TABLE.PRODUCT.SAVE);
   }
 
   async isSaveDisabled(): Promise<boolean> {
-    return (await this.action()).getProperty<boolean>('disabled');
+    return (await this.control()).getProperty<boolean>('disabled');
+  }
+
+  goBack(): Promise<void> {
+    return this.press(TABLE.NO_INTERNET.RETURN);
   }
 
   /** Where the back arrow leads, or null when the page decides. */
