@@ -46,6 +46,11 @@ export class ScreenHeaderHarness extends ComponentHarness {
     return named(await this.controls(), name);
   }
 
+  async hasControl(name: string = TABLE.PRODUCT.SAVE): Promise<boolean> {
+    const names = await Promise.all((await this.controls()).map(nameOf));
+    return names.includes(name);
+  }
+
   async press(name: string): Promise<void> {
     await (await this.control(name)).click();
   }
