@@ -39,7 +39,6 @@ async function named(elements: TestElement[], name: string): Promise<TestElement
 export class ScreenHeaderHarness extends ComponentHarness {
   static hostSelector = 'app-screen-header';
   private readonly controls = this.locatorForAll('a, button');
-  private readonly backLink = this.locatorForOptional('a');
 
   /** The control named `name` (by default the save button). */
   async control(name: string = TABLE.PRODUCT.SAVE): Promise<TestElement> {
@@ -69,7 +68,7 @@ export class ScreenHeaderHarness extends ComponentHarness {
 
   /** Where the back arrow leads, or null when the page decides. */
   async backAddress(): Promise<string | null> {
-    return (await this.backLink())?.getAttribute('href') ?? null;
+    return (await this.control(TABLE.NO_INTERNET.RETURN)).getAttribute('href');
   }
 }
 
@@ -83,10 +82,6 @@ export class DeleteModalHarness extends ComponentHarness {
   async question(): Promise<string> {
     const id = await (await this.host()).getAttribute('aria-labelledby');
     return (await this.locatorFor(`[id="${id}"]`)()).text();
-  }
-
-  async buttonTexts(): Promise<string[]> {
-    return Promise.all((await this.buttons()).map((button) => button.text()));
   }
 
   async press(text: string): Promise<void> {
@@ -222,11 +217,6 @@ export class ChoiceRowHarness extends ComponentHarness {
 
   async isHandleFocused(): Promise<boolean> {
     return (await this.handle()).isFocused();
-  }
-
-  /** The arrow-key handle itself, for tests that press keys on it directly. */
-  dragHandle(): Promise<TestElement> {
-    return this.handle();
   }
 
   async remove(): Promise<void> {
