@@ -10,6 +10,12 @@ import {
   tearDownScreen,
   textsOf,
 } from '../../../testing/harness';
+import {
+  DeleteModalHarness,
+  ScreenHeaderHarness,
+  SwitchHarness,
+  widgets,
+} from '../../../testing/widgets';
 import ManageOptions from './manage-options';
 
 const P = TABLE.PRODUCT;
@@ -43,9 +49,11 @@ describe('app-manage-options', () => {
   const blocks = () => [...root().querySelectorAll<HTMLElement>('.block')];
   const block = (name: string) =>
     blocks().find((b) => b.querySelector('.option-name')!.textContent!.trim() === name)!;
-  const toggle = (name: string) => block(name).querySelector<HTMLInputElement>('[role=switch]')!;
-  const saveButton = () => root().querySelector<HTMLButtonElement>('.bar .save')!;
-  const dialogButton = (text: string) => byText(document, '.cdk-overlay-container button', text);
+  const toggle = (name: string) =>
+    widgets(fixture).screen.getHarness(SwitchHarness.with({ describedBy: name }));
+  const header = () => widgets(fixture).screen.getHarness(ScreenHeaderHarness);
+  const dialog = () => widgets(fixture).overlays.getHarnessOrNull(DeleteModalHarness);
+  const shownDialog = () => widgets(fixture).overlays.getHarness(DeleteModalHarness);
   const nameField = () => root().querySelector<HTMLInputElement>('#new-option')!;
 
   async function render() {
@@ -83,7 +91,7 @@ describe('app-manage-options', () => {
   }
 
   async function save() {
-    saveButton().click();
+    await (await header()).save();
     await render();
     return c.http.expectOne({ method: 'PATCH', url: '/api/products/5/' });
   }
@@ -104,9 +112,8 @@ describe('app-manage-options', () => {
     expect(textsOf(root(), '.option-name')).toEqual(['Taille', 'Couleur', 'Gravure']);
     expect(block('Taille').querySelector('a')!.getAttribute('href')).toBe('/option-details/1/5');
     expect(textsOf(root(), '.choices')).toEqual(['Grand, Petit', '', P.NO_CHARACTERISTICS]);
-    expect(
-      blocks().map((b) => b.querySelector<HTMLInputElement>('[role=switch]')!.checked),
-    ).toEqual([true, false, false]);
+    const switches = await widgets(fixture).screen.getAllHarnesses(SwitchHarness);
+    expect(await Promise.all(switches.map((s) => s.isChecked()))).toEqual([true, false, false]);
     expect(root().textContent).toContain(P.YOUR_OPTIONS);
   });
 
@@ -129,26 +136,26 @@ describe('app-manage-options', () => {
     await open(undefined, null);
     expect(textsOf(root(), '.option-name')).toEqual(['Taille', 'Couleur', 'Gravure']);
     expect(textsOf(root(), '.choices')).toEqual(['', '', P.NO_CHARACTERISTICS]);
-    expect(saveButton().disabled).toBe(true);
+    expect(await (await header()).isSaveDisabled()).toBe(true);
   });
 
   it('writes the mandatory switch as 1/1 or 0/1, and puts it back when the backend refuses', async () => {
     await open();
-    toggle('Couleur').click();
+    await (await toggle('Couleur')).toggle();
     await render();
     const on = c.http.expectOne(`${OPTIONS_URL}2/`);
     expect([on.request.method, on.request.body]).toEqual(['PATCH', { min: 1, max: 1 }]);
     on.flush({ ...COULEUR, min: 1, max: 1 });
     await render();
-    expect(toggle('Couleur').checked).toBe(true);
-    toggle('Couleur').click();
+    expect(await (await toggle('Couleur')).isChecked()).toBe(true);
+    await (await toggle('Couleur')).toggle();
     await render();
-    expect(toggle('Couleur').checked).toBe(false);
+    expect(await (await toggle('Couleur')).isChecked()).toBe(false);
     const off = c.http.expectOne(`${OPTIONS_URL}2/`);
     expect(off.request.body).toEqual({ min: 0, max: 1 });
     off.flush(null, { status: 400, statusText: 'Bad Request' });
     await render();
-    expect(toggle('Couleur').checked).toBe(true);
+    expect(await (await toggle('Couleur')).isChecked()).toBe(true);
     expect(c.toastr.calls).toHaveLength(1);
   });
 
@@ -169,7 +176,7 @@ describe('app-manage-options', () => {
     create.flush(option(4, 'Motif', 1, 1));
     await render();
     expect(textsOf(root(), '.option-name')).toEqual(['Motif', 'Taille', 'Couleur', 'Gravure']);
-    expect(toggle('Motif').checked).toBe(false);
+    expect(await (await toggle('Motif')).isChecked()).toBe(false);
     expect(nameField().value).toBe('Motif');
 
     const body = (await save()).request.body as Product;
@@ -194,25 +201,25 @@ describe('app-manage-options', () => {
       await render();
     };
     await askDeletion('Taille');
-    expect(document.querySelector('[role=alertdialog]')!.textContent).toContain(P.QUIT_PRODUCT);
-    dialogButton(P.QUIT).click();
+    expect(await (await shownDialog()).question()).toBe(P.QUIT_PRODUCT);
+    await (await shownDialog()).quit();
     await render();
-    expect(document.querySelector('[role=alertdialog]')).toBeNull();
+    expect(await dialog()).toBeNull();
     c.http.expectNone(`${OPTIONS_URL}1/`);
 
     await askDeletion('Taille');
-    dialogButton(P.CONTINUE).click();
+    await (await shownDialog()).proceed();
     c.http
       .expectOne({ method: 'DELETE', url: `${OPTIONS_URL}1/` })
       .flush(null, { status: 500, statusText: 'Server Error' });
     await render();
-    expect(document.querySelector('[role=alertdialog]')).not.toBeNull();
+    expect(await dialog()).not.toBeNull();
     expect(textsOf(root(), '.option-name')).toContain('Taille');
 
-    dialogButton(P.CONTINUE).click();
+    await (await shownDialog()).proceed();
     c.http.expectOne({ method: 'DELETE', url: `${OPTIONS_URL}1/` }).flush(null);
     await render();
-    expect(document.querySelector('[role=alertdialog]')).toBeNull();
+    expect(await dialog()).toBeNull();
     expect(textsOf(root(), '.option-name')).toEqual(['Couleur', 'Gravure']);
     const body = (await save()).request.body as Product;
     expect(body.product_options).toEqual([ENTRIES[1]]);
@@ -223,7 +230,7 @@ describe('app-manage-options', () => {
       await open();
       const request = await save();
       expect(request.request.body).toEqual({ product_options: ENTRIES });
-      expect(saveButton().disabled).toBe(true);
+      expect(await (await header()).isSaveDisabled()).toBe(true);
       request.flush(product(6));
       await render();
       expect(c.router.url).toBe('/product-review/6');
@@ -234,7 +241,7 @@ describe('app-manage-options', () => {
       (await save()).flush(null, { status: 500, statusText: 'Server Error' });
       await render();
       expect(c.router.url).toBe('/');
-      expect(saveButton().disabled).toBe(false);
+      expect(await (await header()).isSaveDisabled()).toBe(false);
     });
   });
 

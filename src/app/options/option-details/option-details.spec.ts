@@ -2,15 +2,13 @@ import { CdkDropList } from '@angular/cdk/drag-drop';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Product, ProductOption, StoreOption } from '../../services/records';
+import { Harness, TABLE, product, setUpScreen, tearDownScreen } from '../../../testing/harness';
 import {
-  Harness,
-  TABLE,
-  byText,
-  product,
-  setUpScreen,
-  tearDownScreen,
-  textsOf,
-} from '../../../testing/harness';
+  ChoiceRowHarness,
+  DeleteModalHarness,
+  ScreenHeaderHarness,
+  widgets,
+} from '../../../testing/widgets';
 import OptionDetails from './option-details';
 
 const P = TABLE.PRODUCT;
@@ -53,14 +51,15 @@ describe('app-option-details', () => {
   let c: Harness;
   let fixture: ComponentFixture<OptionDetails>;
   const root = () => fixture.nativeElement as HTMLElement;
-  const rows = () => [...root().querySelectorAll<HTMLElement>('.row')];
-  const row = (name: string) =>
-    rows().find((r) => r.querySelector('.tick')!.textContent!.trim() === name)!;
-  const box = (name: string) => row(name).querySelector<HTMLInputElement>('.tick input')!;
-  const fields = (r: HTMLElement) => [...r.querySelectorAll<HTMLInputElement>('input.field')];
-  const values = () => rows().map((r) => fields(r).map((f) => f.value));
-  const saveButton = () => root().querySelector<HTMLButtonElement>('.bar .save')!;
-  const dialogButton = (text: string) => byText(document, '.cdk-overlay-container button', text);
+  const rows = () => widgets(fixture).screen.getAllHarnesses(ChoiceRowHarness);
+  const row = (name: string) => widgets(fixture).screen.getHarness(ChoiceRowHarness.with({ name }));
+  const names = async () => Promise.all((await rows()).map((r) => r.name()));
+  const values = async () => Promise.all((await rows()).map((r) => r.values()));
+  const ticked = async (name: string) => (await row(name)).isTicked();
+  const header = () => widgets(fixture).screen.getHarness(ScreenHeaderHarness);
+  const isSaveDisabled = async () => (await header()).isSaveDisabled();
+  const dialog = () => widgets(fixture).overlays.getHarnessOrNull(DeleteModalHarness);
+  const shownDialog = () => widgets(fixture).overlays.getHarness(DeleteModalHarness);
 
   async function render() {
     await vi.advanceTimersByTimeAsync(200);
@@ -78,15 +77,13 @@ describe('app-option-details', () => {
     await render();
   }
 
-  async function edit(field: HTMLInputElement, value: string) {
-    field.value = value;
-    field.dispatchEvent(new Event('input'));
-    field.dispatchEvent(new Event('change'));
+  async function edit(of: ChoiceRowHarness, field: 'name' | 'price', value: string) {
+    await (field === 'name' ? of.setName(value) : of.setPrice(value));
     await render();
   }
 
   async function tick(name: string) {
-    box(name).click();
+    await (await row(name)).tick();
     await render();
   }
 
@@ -98,7 +95,7 @@ describe('app-option-details', () => {
 
   /** Presses save and answers the order; returns the product's write. */
   async function saveThroughOrder() {
-    saveButton().click();
+    await (await header()).save();
     await render();
     const order = c.http.expectOne({ method: 'POST', url: `${OPTION_URL}choices/order/` });
     const sentOrder = order.request.body;
@@ -131,18 +128,15 @@ describe('app-option-details', () => {
     c.http.expectOne(OPTION_URL).flush(TAILLE);
     await render();
     expect(root().querySelector('h1')!.textContent!.trim()).toBe('Taille');
-    expect(textsOf(root(), '.tick')).toEqual(['Petit', 'Moyen', 'Grand']);
-    expect(rows().map((r) => r.querySelector<HTMLInputElement>('.tick input')!.checked)).toEqual([
-      false,
-      false,
-      true,
-    ]);
-    expect(values()).toEqual([
+    expect(await names()).toEqual(['Petit', 'Moyen', 'Grand']);
+    const first = await rows();
+    expect(await Promise.all(first.map((r) => r.isTicked()))).toEqual([false, false, true]);
+    expect(await values()).toEqual([
       ['Petit', '0'],
       ['Moyen', '500'],
       ['Grand', '1000'],
     ]);
-    expect(textsOf(rows()[0], '.row-field label')).toEqual([`${P.NAME}:`, `${P.PRICE}:`]);
+    expect(await first[0].labels()).toEqual([`${P.NAME}:`, `${P.PRICE}:`]);
   });
 
   it('shows only the header while the product does not arrive', async () => {
@@ -155,8 +149,8 @@ describe('app-option-details', () => {
     await render();
     c.http.expectNone(OPTION_URL);
     expect(root().querySelector('.content')).toBeNull();
-    expect(root().querySelector('.bar a')!.getAttribute('href')).toBe('/manage-options/9');
-    expect(saveButton().disabled).toBe(true);
+    expect(await (await header()).backAddress()).toBe('/manage-options/9');
+    expect(await isSaveDisabled()).toBe(true);
   });
 
   describe('saving', () => {
@@ -197,13 +191,13 @@ describe('app-option-details', () => {
 
     it('sends each edited choice once with its last values, without waiting for the answers', async () => {
       await open();
-      await edit(fields(row('Petit'))[0], 'Mini');
-      await edit(fields(row('Petit'))[1], '50');
-      await edit(fields(row('Grand'))[1], '900');
-      await edit(fields(row('Grand'))[1], '950');
-      await edit(fields(row('Moyen'))[1], '');
-      expect(fields(row('Moyen'))[1].value).toBe('0');
-      saveButton().click();
+      await edit(await row('Petit'), 'name', 'Mini');
+      await edit(await row('Petit'), 'price', '50');
+      await edit(await row('Grand'), 'price', '900');
+      await edit(await row('Grand'), 'price', '950');
+      await edit(await row('Moyen'), 'price', '');
+      expect((await (await row('Moyen')).values())[1]).toBe('0');
+      await (await header()).save();
       await render();
       const edits = c.http.match((r) => r.method === 'PATCH' && r.url.includes('/choices/'));
       expect(edits.map((e) => [e.request.url, e.request.body])).toEqual([
@@ -223,7 +217,7 @@ describe('app-option-details', () => {
       ]);
       edits[2].flush({ id: 33, name: 'Grand', price: 950 });
       await render();
-      expect(textsOf(root(), '.tick')).toEqual(['Mini', 'Moyen', 'Grand']);
+      expect(await names()).toEqual(['Mini', 'Moyen', 'Grand']);
       write.flush(product(9));
       await render();
       expect(c.router.url).toBe('/manage-options/9');
@@ -235,9 +229,9 @@ describe('app-option-details', () => {
     ])('stays on the screen with its changes when %s is refused', async (_case, ordered) => {
       await open();
       await tick('Petit');
-      saveButton().click();
+      await (await header()).save();
       await render();
-      expect(saveButton().disabled).toBe(true);
+      expect(await isSaveDisabled()).toBe(true);
       const refused = { status: 500, statusText: 'Server Error' };
       const order = c.http.expectOne(`${OPTION_URL}choices/order/`);
       if (ordered) {
@@ -249,8 +243,8 @@ describe('app-option-details', () => {
       }
       await render();
       expect(c.router.url).toBe('/');
-      expect(box('Petit').checked).toBe(true);
-      expect(saveButton().disabled).toBe(false);
+      expect(await ticked('Petit')).toBe(true);
+      expect(await isSaveDisabled()).toBe(false);
     });
   });
 
@@ -259,15 +253,15 @@ describe('app-option-details', () => {
       await open();
       await tick('Petit');
       await drag(0, 2);
-      expect(textsOf(root(), '.tick')).toEqual(['Moyen', 'Grand', 'Petit']);
-      expect(values()).toEqual([
+      expect(await names()).toEqual(['Moyen', 'Grand', 'Petit']);
+      expect(await values()).toEqual([
         ['Moyen', '500'],
         ['Grand', '1000'],
         ['Petit', '0'],
       ]);
-      expect(box('Petit').checked).toBe(true);
-      await edit(fields(rows()[2])[0], 'Mini');
-      saveButton().click();
+      expect(await ticked('Petit')).toBe(true);
+      await edit((await rows())[2], 'name', 'Mini');
+      await (await header()).save();
       await render();
       const rename = c.http.expectOne(`${OPTION_URL}choices/31/`);
       expect(rename.request.body).toEqual({ name: 'Mini', price: 0 });
@@ -284,16 +278,15 @@ describe('app-option-details', () => {
 
     it('moves a row with the arrow keys of its handle, and keeps the focus there', async () => {
       await open();
-      const handle = () => row('Petit').querySelector<HTMLButtonElement>('.handle')!;
-      handle().focus();
-      handle().dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+      const petit = await row('Petit');
+      await petit.moveByKey('ArrowDown');
       await render();
-      expect(textsOf(root(), '.tick')).toEqual(['Moyen', 'Petit', 'Grand']);
-      expect(document.activeElement).toBe(handle());
-      handle().dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }));
-      handle().dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }));
+      expect(await names()).toEqual(['Moyen', 'Petit', 'Grand']);
+      expect(await (await row('Petit')).isHandleFocused()).toBe(true);
+      await petit.moveByKey('ArrowUp');
+      await petit.moveByKey('ArrowUp');
       await render();
-      expect(textsOf(root(), '.tick')).toEqual(['Petit', 'Moyen', 'Grand']);
+      expect(await names()).toEqual(['Petit', 'Moyen', 'Grand']);
     });
   });
 
@@ -315,11 +308,11 @@ describe('app-option-details', () => {
       expect(create.request.body).toEqual({ name: 'Géant' });
       create.flush({ id: 34, name: 'Géant', price: 0 });
       await render();
-      expect(textsOf(root(), '.tick')).toEqual(['Petit', 'Moyen', 'Grand', 'Géant']);
-      expect(box('Géant').checked).toBe(false);
+      expect(await names()).toEqual(['Petit', 'Moyen', 'Grand', 'Géant']);
+      expect(await ticked('Géant')).toBe(false);
       expect(nameField().value).toBe('Géant');
-      await edit(fields(row('Géant'))[1], '1500');
-      saveButton().click();
+      await edit(await row('Géant'), 'price', '1500');
+      await (await header()).save();
       await render();
       const edits = c.http.match((r) => r.method === 'PATCH' && r.url.includes('/choices/'));
       expect(edits.map((e) => [e.request.url, e.request.body])).toEqual([
@@ -337,34 +330,34 @@ describe('app-option-details', () => {
         .expectOne(`${OPTION_URL}choices/`)
         .flush(null, { status: 400, statusText: 'Bad Request' });
       await render();
-      expect(rows()).toHaveLength(3);
+      expect(await rows()).toHaveLength(3);
     });
 
     it('deletes a choice after confirmation; a deleted choice is neither ordered nor offered', async () => {
       await open();
       const remove = async (name: string) => {
-        row(name).querySelector<HTMLButtonElement>('.remove')!.click();
+        await (await row(name)).remove();
         await render();
       };
       await remove('Grand');
-      dialogButton(P.QUIT).click();
+      await (await shownDialog()).quit();
       await render();
       c.http.expectNone(`${OPTION_URL}choices/33/`);
-      expect(document.querySelector('[role=alertdialog]')).toBeNull();
+      expect(await dialog()).toBeNull();
 
       await remove('Grand');
-      dialogButton(P.CONTINUE).click();
+      await (await shownDialog()).proceed();
       c.http
         .expectOne({ method: 'DELETE', url: `${OPTION_URL}choices/33/` })
         .flush(null, { status: 500, statusText: 'Server Error' });
       await render();
-      expect(rows()).toHaveLength(3);
-      expect(document.querySelector('[role=alertdialog]')).not.toBeNull();
-      dialogButton(P.CONTINUE).click();
+      expect(await rows()).toHaveLength(3);
+      expect(await dialog()).not.toBeNull();
+      await (await shownDialog()).proceed();
       c.http.expectOne({ method: 'DELETE', url: `${OPTION_URL}choices/33/` }).flush(null);
       await render();
-      expect(document.querySelector('[role=alertdialog]')).toBeNull();
-      expect(textsOf(root(), '.tick')).toEqual(['Petit', 'Moyen']);
+      expect(await dialog()).toBeNull();
+      expect(await names()).toEqual(['Petit', 'Moyen']);
 
       const { sentOrder, sentProduct } = await saveThroughOrder();
       expect(sentOrder).toEqual({ id: 3, choices: [31, 32] });

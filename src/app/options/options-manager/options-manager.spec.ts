@@ -1,3 +1,4 @@
+import { ComponentHarness, HarnessPredicate } from '@angular/cdk/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
@@ -13,6 +14,7 @@ import {
   tearDownScreen,
   textsOf,
 } from '../../../testing/harness';
+import { ChoiceRowHarness, SwitchHarness, widgets } from '../../../testing/widgets';
 import { OptionPicker } from '../option-picker/option-picker';
 import OptionsManager, { NO_OPTIONS_TEXT } from './options-manager';
 
@@ -45,6 +47,27 @@ const OFFERING = product(9, {
   ],
 });
 
+/** One option's panel: its heading, its choices' rows and its mandatory switch. */
+class OptionPanelHarness extends ComponentHarness {
+  static hostSelector = 'app-option-panel';
+  readonly rows = this.locatorForAll(ChoiceRowHarness);
+  readonly mandatory = this.locatorFor(SwitchHarness);
+
+  static named(name: string): HarnessPredicate<OptionPanelHarness> {
+    return new HarnessPredicate(OptionPanelHarness, {}).addOption('name', name, async (h, n) =>
+      HarnessPredicate.stringMatches(h.name(), n),
+    );
+  }
+
+  async name(): Promise<string> {
+    return (await this.locatorFor('h3')()).text();
+  }
+
+  row(name: string): Promise<ChoiceRowHarness> {
+    return this.locatorFor(ChoiceRowHarness.with({ name }))();
+  }
+}
+
 describe('app-options-manager', () => {
   let c: Harness;
   let fixture: ComponentFixture<OptionsManager>;
@@ -54,12 +77,13 @@ describe('app-options-manager', () => {
     [...root().querySelectorAll<HTMLElement>('app-option-panel')].find(
       (p) => p.querySelector('h3')!.textContent!.trim() === name,
     )!;
-  const box = (option: string, choice: string) =>
-    [...panel(option).querySelectorAll<HTMLLabelElement>('.tick')]
-      .find((l) => l.textContent!.trim() === choice)!
-      .querySelector('input')!;
-  const ticks = (option: string) =>
-    [...panel(option).querySelectorAll<HTMLInputElement>('.tick input')].map((b) => b.checked);
+  const options = (name: string) =>
+    widgets(fixture).screen.getHarness(OptionPanelHarness.named(name));
+  const row = async (option: string, choice: string) => (await options(option)).row(choice);
+  const ticks = async (option: string) =>
+    Promise.all((await (await options(option)).rows()).map((r) => r.isTicked()));
+  const choiceNames = async (option: string) =>
+    Promise.all((await (await options(option)).rows()).map((r) => r.name()));
   const dialogButton = (text: string) =>
     byText<HTMLButtonElement>(document, '.cdk-overlay-container button', text);
 
@@ -87,6 +111,11 @@ describe('app-options-manager', () => {
     await render();
   }
 
+  async function tick(option: string, choice: string) {
+    await (await row(option, choice)).tick();
+    await render();
+  }
+
   async function save() {
     await click(byText(root(), 'button', TABLE.PRODUCT.ADD));
     return c.http.expectOne({ method: 'PATCH', url: '/api/products/9/' });
@@ -111,21 +140,21 @@ describe('app-options-manager', () => {
   it('shows a panel for every option of every page, ticked from the product', async () => {
     await open([[TAILLE], [COULEUR]]);
     expect(textsOf(root(), 'app-option-panel h3')).toEqual(['Taille', 'Couleur']);
-    expect(ticks('Taille')).toEqual([false, true]);
-    expect(ticks('Couleur')).toEqual([true, false]);
+    expect(await ticks('Taille')).toEqual([false, true]);
+    expect(await ticks('Couleur')).toEqual([true, false]);
     expect(textsOf(panel('Taille'), 'th')).toEqual([
       TABLE.PRODUCT.CARAC_NAME,
       'Modifier Nom',
       TABLE.PRODUCT.PRICE,
       TABLE.PRODUCT.DELETE,
     ]);
-    expect(panel('Taille').querySelector<HTMLInputElement>('[role=switch]')!.checked).toBe(true);
+    expect(await (await (await options('Taille')).mandatory()).isChecked()).toBe(true);
   });
 
   it('a tick selects its option in front; the save sends choice ids alone and opens the view', async () => {
     await open([[TAILLE, COULEUR]], product(9, { product_options: [] }));
-    await click(box('Couleur', 'Indigo'));
-    await click(box('Taille', 'Petit'));
+    await tick('Couleur', 'Indigo');
+    await tick('Taille', 'Petit');
     const edit = await save();
     expect(edit.request.body).toEqual({
       product_options: [
@@ -140,7 +169,7 @@ describe('app-options-manager', () => {
 
   it('unticking the only ticked choice drops the option from the save', async () => {
     await open();
-    await click(box('Taille', 'Grand'));
+    await tick('Taille', 'Grand');
     const edit = await save();
     expect(edit.request.body).toEqual({
       product_options: [{ option_id: 4, choices: [{ choice_id: 41 }] }],
@@ -150,9 +179,8 @@ describe('app-options-manager', () => {
 
   it('orders entries by the last tick and saves the dragged order of ticked choices', async () => {
     await open();
-    await click(box('Couleur', 'Indigo'));
-    const handle = panel('Couleur').querySelectorAll<HTMLButtonElement>('.handle')[1];
-    handle.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp' }));
+    await tick('Couleur', 'Indigo');
+    await (await (await options('Couleur')).rows())[1].moveByKey('ArrowUp');
     await render();
     const edit = await save();
     expect(edit.request.body.product_options).toEqual([
@@ -166,7 +194,7 @@ describe('app-options-manager', () => {
   it('taking an option out of the picker unticks it; picking it again saves it without choices', async () => {
     await open();
     await pick([4]);
-    expect(ticks('Taille')).toEqual([false, false]);
+    expect(await ticks('Taille')).toEqual([false, false]);
     await pick([4, 3]);
     const edit = await save();
     expect(edit.request.body.product_options).toEqual([
@@ -178,13 +206,9 @@ describe('app-options-manager', () => {
 
   it('sends each edited choice with its typed price at the save, unawaited', async () => {
     await open();
-    const [name, price] = [
-      ...panel('Taille').querySelectorAll<HTMLInputElement>('tbody input.field'),
-    ];
-    name.value = 'Petit modèle';
-    name.dispatchEvent(new Event('change'));
-    price.value = '250';
-    price.dispatchEvent(new Event('change'));
+    const petit = await row('Taille', 'Petit');
+    await petit.setName('Petit modèle');
+    await petit.setPrice('250');
     await render();
     const edit = await save();
     const choice = c.http.expectOne(`${OPTIONS_URL}3/choices/31/`);
@@ -213,7 +237,7 @@ describe('app-options-manager', () => {
     expect(created.request.body).toEqual({ name: 'Moyen' });
     created.flush({ id: 33, name: 'Moyen', price: 0 });
     await render();
-    expect(ticks('Taille')).toEqual([false, true, false]);
+    expect(await ticks('Taille')).toEqual([false, true, false]);
     expect(panel('Taille').querySelector<HTMLInputElement>('form input')!.value).toBe('');
   });
 
@@ -222,7 +246,8 @@ describe('app-options-manager', () => {
     ['"yes" deletes the choice at once', TABLE.SETTINGS.YES, true],
   ])('%s', async (_, answer, deletes) => {
     await open();
-    await click(panel('Taille').querySelector<HTMLButtonElement>('tbody .icon-btn')!);
+    await (await row('Taille', 'Petit')).remove();
+    await render();
     expect(document.querySelector('.cdk-overlay-container')!.textContent).toContain(
       TABLE.PRODUCT.DELETE_CARAC,
     );
@@ -232,7 +257,7 @@ describe('app-options-manager', () => {
     if (!deletes) return;
     c.http.expectOne({ method: 'DELETE', url: `${OPTIONS_URL}3/choices/31/` }).flush(null);
     await render();
-    expect(textsOf(panel('Taille'), '.tick')).toEqual(['Grand']);
+    expect(await choiceNames('Taille')).toEqual(['Grand']);
   });
 
   it('a deleted option leaves the page and the selection', async () => {
@@ -251,8 +276,8 @@ describe('app-options-manager', () => {
 
   it('the mandatory switch writes the pair at once', async () => {
     await open();
-    const toggle = panel('Couleur').querySelector<HTMLInputElement>('[role=switch]')!;
-    await click(toggle);
+    await (await (await options('Couleur')).mandatory()).toggle();
+    await render();
     const change = c.http.expectOne(`${OPTIONS_URL}4/`);
     expect(change.request.body).toEqual({ min: 1, max: 1 });
     change.flush({ ...COULEUR, min: 1, max: 1 });

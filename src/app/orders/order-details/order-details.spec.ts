@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Order } from '../../services/records';
 import { Harness, TABLE, setUpScreen, tearDownScreen, textsOf } from '../../../testing/harness';
+import { ScreenHeaderHarness, widgets } from '../../../testing/widgets';
 import { entry, item, order, stamp } from '../order-fixtures';
 import OrderDetails from './order-details';
 
@@ -196,10 +197,10 @@ describe('app-order-details', () => {
     expect(root().querySelectorAll('.item')).toHaveLength(1);
   });
 
-  it('goes back to the previous screen', () => {
+  it('goes back to the previous screen', async () => {
     open();
     const back = vi.spyOn(TestBed.inject(Location), 'back');
-    root().querySelector<HTMLButtonElement>('app-screen-header button')!.click();
+    await (await widgets(fixture).screen.getHarness(ScreenHeaderHarness)).goBack();
     expect(back).toHaveBeenCalled();
   });
 });

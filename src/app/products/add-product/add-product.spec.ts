@@ -8,6 +8,7 @@ import {
   setUpScreen,
   tearDownScreen,
 } from '../../../testing/harness';
+import { DeleteModalHarness, ScreenHeaderHarness, widgets } from '../../../testing/widgets';
 import { IMAGE_SIZE_MESSAGE } from '../../shared/picture-check';
 import AddProduct from './add-product';
 
@@ -30,7 +31,9 @@ describe('app-add-product', () => {
   let fixture: ComponentFixture<AddProduct>;
   const root = () => fixture.nativeElement as HTMLElement;
   const $ = <T extends HTMLElement>(selector: string) => root().querySelector<T>(selector)!;
-  const saveButton = () => $<HTMLButtonElement>('.bar .save');
+  const header = () => widgets(fixture).screen.getHarness(ScreenHeaderHarness);
+  const isSaveDisabled = async () => (await header()).isSaveDisabled();
+  const dialog = () => widgets(fixture).overlays.getHarness(DeleteModalHarness);
   const tiles = () => root().querySelectorAll('.tile:not(.picker)');
 
   async function render() {
@@ -151,18 +154,18 @@ describe('app-add-product', () => {
 
   it('enables saving only with every field valid and a category chosen', async () => {
     await open('0');
-    expect(saveButton().disabled).toBe(true);
+    expect(await isSaveDisabled()).toBe(true);
     await type('name', words(5));
     await type('description', words(20));
     await type('price', '1500');
     await type('stock', '4');
-    expect(saveButton().disabled).toBe(true);
+    expect(await isSaveDisabled()).toBe(true);
     expect($('.chooser-box').textContent).toContain(P.SELECT_CATEGORY);
     await chooseCategory('Poterie');
     expect(root().querySelector('.chooser')).toBeNull();
     expect($('.chooser-box').textContent).toContain('Poterie');
     expect($('.chooser-box').classList).toContain('valid');
-    expect(saveButton().disabled).toBe(false);
+    expect(await isSaveDisabled()).toBe(false);
   });
 
   it('loads every category page, one after another', async () => {
@@ -189,7 +192,7 @@ describe('app-add-product', () => {
     await pick(second);
     expect(tiles()).toHaveLength(2);
     expect(tiles()[0].querySelector('img')!.getAttribute('loading')).toBe('lazy');
-    saveButton().click();
+    await (await header()).save();
     await render();
     expect(root().querySelector('[role=status]')!.textContent).toContain(P.LOADING_THE_PRODUCT);
     const create = c.http.expectOne('/api/products/');
@@ -213,12 +216,12 @@ describe('app-add-product', () => {
   it('gives the form back when creating fails', async () => {
     await open('0');
     await fillValid();
-    saveButton().click();
+    await (await header()).save();
     c.http.expectOne('/api/products/').flush(null, { status: 400, statusText: 'Bad Request' });
     await render();
     expect(root().querySelector('[role=status]')).toBeNull();
     expect($<HTMLInputElement>('#product-name').value).toBe(words(5));
-    expect(saveButton().disabled).toBe(false);
+    expect(await isSaveDisabled()).toBe(false);
     expect(c.router.url).toBe('/');
   });
 
@@ -239,7 +242,7 @@ describe('app-add-product', () => {
       await open('0');
       await fillValid();
       await pick(picture('a.png'));
-      saveButton().click();
+      await (await header()).save();
       const first = c.http.expectOne('/api/products/');
       first.error(new ProgressEvent('error'), { status: 0 });
       await render();
@@ -249,11 +252,11 @@ describe('app-add-product', () => {
     it('keeps the key across the retries of one creation and takes a new one after success', async () => {
       await open('0');
       await fillValid();
-      saveButton().click();
+      await (await header()).save();
       const refused = c.http.expectOne('/api/products/');
       refused.flush(null, { status: 500, statusText: 'Server Error' });
       await render();
-      saveButton().click();
+      await (await header()).save();
       const retry = c.http.expectOne('/api/products/');
       expect(key(retry)).toMatch(/^[0-9a-f-]{36}$/);
       expect(key(retry)).toBe(key(refused));
@@ -262,7 +265,7 @@ describe('app-add-product', () => {
       await reopen();
       expect($<HTMLInputElement>('#product-name').value).toBe('');
       await fillValid();
-      saveButton().click();
+      await (await header()).save();
       expect(key(c.http.expectOne('/api/products/'))).not.toBe(key(retry));
     });
 
@@ -273,7 +276,7 @@ describe('app-add-product', () => {
       expect($<HTMLInputElement>('#product-name').value).toBe(words(5));
       expect($('.chooser-box').textContent).toContain('Poterie');
       expect(tiles()).toHaveLength(1);
-      saveButton().click();
+      await (await header()).save();
       const created = product(42, {
         name: words(5),
         description: words(20),
@@ -293,7 +296,7 @@ describe('app-add-product', () => {
 
     it('sends the same creation again when the first page does not hold it', async () => {
       const lostKey = await loseFirstReply();
-      saveButton().click();
+      await (await header()).save();
       c.http.expectOne('/api/stores/7/products/?page=1').flush(page([product(9)]));
       const retry = c.http.expectOne('/api/products/');
       expect(key(retry)).toBe(lostKey);
@@ -306,7 +309,7 @@ describe('app-add-product', () => {
       await open('0');
       vi.spyOn(c.router, 'navigate').mockResolvedValue(false);
       await fillValid();
-      saveButton().click();
+      await (await header()).save();
       c.http.expectOne('/api/products/').flush(product(42, { images: [] }));
       await render();
       expect(overlay()).toBeNull();
@@ -322,11 +325,11 @@ describe('app-add-product', () => {
       expect(root().textContent).not.toContain(IMAGE_SIZE_MESSAGE);
       await pick(picture('big.png', 3_000_000));
       expect(root().textContent).toContain(IMAGE_SIZE_MESSAGE);
-      expect(saveButton().disabled).toBe(true);
+      expect(await isSaveDisabled()).toBe(true);
       tiles()[1].querySelector<HTMLButtonElement>('.remove')!.click();
       await render();
       expect(root().textContent).not.toContain(IMAGE_SIZE_MESSAGE);
-      expect(saveButton().disabled).toBe(false);
+      expect(await isSaveDisabled()).toBe(false);
     });
 
     it.each([
@@ -344,7 +347,7 @@ describe('app-add-product', () => {
       await fillValid();
       for (let i = 0; i < 7; i++) await pick(picture(`p${i}.png`));
       expect(tiles()).toHaveLength(6);
-      saveButton().click();
+      await (await header()).save();
       c.http.expectOne('/api/products/').flush(product(8));
       expect((await storeUploads(8)).map((file) => file.name)).toEqual([
         'p0.png',
@@ -403,7 +406,7 @@ describe('app-add-product', () => {
       tiles()[0].querySelector<HTMLButtonElement>('.remove')!.click();
       await type('name', 'Panier en osier tressé main');
       await pick(picture('new.png'));
-      saveButton().click();
+      await (await header()).save();
       const save = c.http.expectOne('/api/products/5/');
       expect(save.request.method).toBe('PATCH');
       expect(save.request.body).toEqual({ ...stored, name: 'Panier en osier tressé main' });
@@ -431,7 +434,7 @@ describe('app-add-product', () => {
       await render();
       tiles()[0].querySelector<HTMLButtonElement>('.remove')!.click();
       await type('name', 'Panier en osier tressé main');
-      saveButton().click();
+      await (await header()).save();
       c.http.expectOne('/api/products/5/').flush(stored);
       c.http.expectOne('/api/products/5/images/50/').error(new ProgressEvent('error'));
       await vi.advanceTimersByTimeAsync(3000);
@@ -442,12 +445,9 @@ describe('app-add-product', () => {
     it('deletes nothing when the seller quits', async () => {
       await openStored();
       tiles()[0].querySelector<HTMLButtonElement>('.remove')!.click();
-      $<HTMLButtonElement>('.bar .back').click();
+      await (await header()).goBack();
       await render();
-      const quit = [
-        ...document.querySelectorAll<HTMLButtonElement>('[role=alertdialog] button'),
-      ].find((b) => b.textContent!.trim() === P.QUIT)!;
-      quit.click();
+      await (await dialog()).quit();
       await render();
       expect(c.router.url).toBe('/products');
       c.http.expectOne('/api/categories/?page=2');
@@ -457,21 +457,19 @@ describe('app-add-product', () => {
       await open('5');
       c.http.expectOne('/api/products/5').flush(null, { status: 404, statusText: 'Not Found' });
       await fillValid();
-      expect(saveButton().disabled).toBe(true);
+      expect(await isSaveDisabled()).toBe(true);
     });
   });
 
   it('keeps every value when the seller chooses to continue', async () => {
     await open('0');
     await type('name', words(5));
-    $<HTMLButtonElement>('.bar .back').click();
+    await (await header()).goBack();
     await render();
-    [...document.querySelectorAll<HTMLButtonElement>('[role=alertdialog] button')]
-      .find((b) => b.textContent!.trim() === P.CONTINUE)!
-      .click();
+    await (await dialog()).proceed();
     await vi.advanceTimersByTimeAsync(500);
     await render();
-    expect(document.querySelector('[role=alertdialog]')).toBeNull();
+    expect(await widgets(fixture).overlays.getHarnessOrNull(DeleteModalHarness)).toBeNull();
     expect($<HTMLInputElement>('#product-name').value).toBe(words(5));
     expect(c.router.url).toBe('/');
   });

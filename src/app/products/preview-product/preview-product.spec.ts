@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Product } from '../../services/records';
 import { Harness, TABLE, product, setUpScreen, tearDownScreen } from '../../../testing/harness';
+import { ScreenHeaderHarness, widgets } from '../../../testing/widgets';
 import PreviewProduct from './preview-product';
 
 const P = TABLE.PRODUCT;
@@ -74,7 +75,7 @@ describe('app-preview-product', () => {
     tearDownScreen(c);
     await open(null);
     expect(root().querySelector('.content')).toBeNull();
-    expect(root().querySelector('.bar')).not.toBeNull();
+    expect(await widgets(fixture).screen.getHarnessOrNull(ScreenHeaderHarness)).not.toBeNull();
   });
 
   it.each([
@@ -160,7 +161,7 @@ describe('app-preview-product', () => {
     await open(product(5));
     for (const label of [TABLE.NO_INTERNET.RETURN, P.CONTINUE]) {
       await c.router.navigateByUrl('/');
-      root().querySelector<HTMLButtonElement>(`.bar [aria-label="${label}"]`)!.click();
+      await (await widgets(fixture).screen.getHarness(ScreenHeaderHarness)).press(label);
       await render();
       expect(c.router.url).toBe('/products');
     }

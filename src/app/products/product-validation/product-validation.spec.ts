@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Harness, TABLE, product, setUpScreen, tearDownScreen } from '../../../testing/harness';
 import ProductValidation, { SEE_PRODUCT, WAITING_LINE } from './product-validation';
+import { ScreenHeaderHarness, widgets } from '../../../testing/widgets';
 
 const P = TABLE.PRODUCT;
 
@@ -59,7 +60,7 @@ describe('app-product-validation', () => {
   ])('shows only its header after %s, and goes back to the list', async (_case, reply) => {
     await open(reply);
     expect(root().querySelector('.content')).toBeNull();
-    root().querySelector<HTMLButtonElement>('.bar button')!.click();
+    await (await widgets(fixture).screen.getHarness(ScreenHeaderHarness)).goBack();
     await fixture.whenStable();
     expect(c.router.url).toBe('/products');
   });

@@ -12,6 +12,7 @@ import {
   setUpScreen,
   tearDownScreen,
 } from '../../../testing/harness';
+import { SwitchHarness, widgets } from '../../../testing/widgets';
 import Products from './products';
 
 describe('app-products', () => {
@@ -43,8 +44,8 @@ describe('app-products', () => {
     [...root().querySelectorAll('.entry .name')].map((e) => e.textContent!.trim());
   const placeholders = () => root().querySelectorAll('.placeholder').length;
   const emptyShown = () => !!root().querySelector('.empty');
-  const switchOf = (index: number) =>
-    root().querySelectorAll<HTMLInputElement>('input[role=switch]')[index];
+  const switchOf = async (index: number) =>
+    (await widgets(fixture).screen.getAllHarnesses(SwitchHarness))[index];
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -167,9 +168,9 @@ describe('app-products', () => {
   it('switches availability at once, sends it, and merges the returned record in place', async () => {
     open();
     await deliver(1, [product(1), product(2), product(3)], 1);
-    switchOf(1).click();
+    await (await switchOf(1)).toggle();
     fixture.detectChanges();
-    expect(switchOf(1).checked).toBe(false);
+    expect(await (await switchOf(1)).isChecked()).toBe(false);
     const sent = c.http.expectOne('/api/products/2/');
     expect(sent.request.method).toBe('PATCH');
     expect(sent.request.body).toEqual({ is_available: false });
@@ -189,18 +190,18 @@ describe('app-products', () => {
     await wait(1500);
     const states = [...root().querySelectorAll('.entry .state')].map((e) => e.textContent!.trim());
     expect(states).toEqual([TABLES.ar.PRODUCT.VISIBLE, TABLES.ar.PRODUCT.VISIBLE]);
-    expect(switchOf(1).getAttribute('aria-label')).toBe(`${TABLES.ar.PRODUCT.AVAILABILITY} Bol`);
+    expect(await (await switchOf(1)).name()).toBe(`${TABLES.ar.PRODUCT.AVAILABILITY} Bol`);
   });
 
   it('puts the switch back to what the backend holds when the availability change fails', async () => {
     open();
     await deliver(1, [product(1, { is_available: false })], 1);
-    switchOf(0).click();
+    await (await switchOf(0)).toggle();
     fixture.detectChanges();
-    expect(switchOf(0).checked).toBe(true);
+    expect(await (await switchOf(0)).isChecked()).toBe(true);
     c.http.expectOne('/api/products/1/').flush(null, { status: 500, statusText: 'Server Error' });
     fixture.detectChanges();
-    expect(switchOf(0).checked).toBe(false);
+    expect(await (await switchOf(0)).isChecked()).toBe(false);
     expect(c.toastr.calls).toHaveLength(1);
   });
 
@@ -213,7 +214,7 @@ describe('app-products', () => {
       const row = root().querySelectorAll<HTMLElement>('[role=row]')[1];
       expect(row.textContent!.replace(/\s/g, ' ')).toContain('1 500 Da');
       expect(row.querySelector('.state')!.textContent!.trim()).toBe('Visible');
-      switchOf(0).click();
+      await (await switchOf(0)).toggle();
       await wait(0);
       expect(c.router.url).toBe('/');
       c.http.expectOne('/api/products/4/');

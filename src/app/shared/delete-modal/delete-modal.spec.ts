@@ -1,6 +1,8 @@
+import { HarnessLoader } from '@angular/cdk/testing';
 import { Component, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Harness, TABLE, setUpScreen, tearDownScreen } from '../../../testing/harness';
+import { DeleteModalHarness, widgets } from '../../../testing/widgets';
 import DeleteModal from './delete-modal';
 
 @Component({
@@ -15,11 +17,9 @@ class Host {
 describe('app-delete-modal', () => {
   let c: Harness;
   let fixture: ComponentFixture<Host>;
-  const dialog = () => document.querySelector<HTMLElement>('[role=alertdialog]');
-  const button = (text: string) =>
-    [...document.querySelectorAll<HTMLButtonElement>('.cdk-overlay-container button')].find(
-      (b) => b.textContent!.trim() === text,
-    )!;
+  let overlays: HarnessLoader;
+  const dialog = () => overlays.getHarnessOrNull(DeleteModalHarness);
+  const shown = () => overlays.getHarness(DeleteModalHarness);
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -28,6 +28,7 @@ describe('app-delete-modal', () => {
     fixture.detectChanges();
     fixture.componentInstance.modal().deleteModal.show();
     fixture.detectChanges();
+    ({ overlays } = widgets(fixture));
   });
   afterEach(() => {
     fixture.destroy();
@@ -41,46 +42,40 @@ describe('app-delete-modal', () => {
   }
 
   it('asks its question and reports each press without closing', async () => {
-    expect(dialog()!.textContent).toContain(TABLE.PRODUCT.QUIT_PRODUCT);
-    button(TABLE.PRODUCT.QUIT).click();
-    button(TABLE.PRODUCT.CONTINUE).click();
-    button(TABLE.PRODUCT.CONTINUE).click();
+    const modal = await shown();
+    expect(await modal.question()).toBe(TABLE.PRODUCT.QUIT_PRODUCT);
+    await modal.quit();
+    await modal.proceed();
+    await modal.proceed();
     await settle();
     expect(fixture.componentInstance.answers).toEqual([false, true, true]);
-    expect(dialog()).not.toBeNull();
+    expect(await dialog()).not.toBeNull();
   });
 
   it('goes when the host hides it, and stays when shown again while fading out', async () => {
     const modal = fixture.componentInstance.modal().deleteModal;
     modal.hide();
     await settle();
-    expect(dialog()).toBeNull();
+    expect(await dialog()).toBeNull();
     modal.show();
     modal.hide();
     modal.show();
     await settle();
-    expect(dialog()).not.toBeNull();
+    expect(await dialog()).not.toBeNull();
   });
 
   it.each([
-    [
-      'Escape',
-      () =>
-        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
-    ],
-    [
-      'a backdrop click',
-      () => document.querySelector<HTMLElement>('.cdk-overlay-backdrop')!.click(),
-    ],
+    ['Escape', (modal: DeleteModalHarness) => modal.pressEscape()],
+    ['a backdrop click', (modal: DeleteModalHarness) => modal.clickOutside()],
   ])('%s hides it without telling the host', async (_how, act) => {
-    act();
+    await act(await shown());
     await settle();
-    expect(dialog()).toBeNull();
+    expect(await dialog()).toBeNull();
     expect(fixture.componentInstance.answers).toEqual([]);
   });
 
   it('closes with its host', () => {
     fixture.destroy();
-    expect(dialog()).toBeNull();
+    expect(document.querySelector('[role=alertdialog]')).toBeNull();
   });
 });

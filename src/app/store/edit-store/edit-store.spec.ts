@@ -13,6 +13,7 @@ import {
   shopRecord,
 } from '../shop-shared/shop-fixtures';
 import { Store } from '../../services/records';
+import { ScreenHeaderHarness, widgets } from '../../../testing/widgets';
 import EditStore from './edit-store';
 
 const FAIL = { status: 500, statusText: 'Server Error' };
@@ -62,9 +63,9 @@ describe('app-edit-store', () => {
     return [...root().querySelectorAll<HTMLElement>('.ng-option')];
   }
 
-  const saveButton = () => $<HTMLButtonElement>(`button[aria-label="${TABLE.PRODUCT.SAVE}"]`);
+  const header = () => widgets(fixture).screen.getHarness(ScreenHeaderHarness);
   async function save() {
-    saveButton().click();
+    await (await header()).save();
     await render();
   }
   const editStore = () => c.http.expectOne({ method: 'PATCH', url: '/api/stores/7/' });
@@ -120,7 +121,7 @@ describe('app-edit-store', () => {
     await open(null);
     expect(root().querySelector('form')).toBeNull();
     expect(root().querySelector('h1')!.textContent!.trim()).toBe(TABLE.PROFILE.PROFILE);
-    expect(root().querySelector(`button[aria-label="${TABLE.PRODUCT.SAVE}"]`)).toBeNull();
+    expect(await (await header()).hasControl()).toBe(false);
     c.http.expectOne('/api/stores/7').flush(null, FAIL);
     await render();
     expect(root().querySelector('form')).toBeNull();
