@@ -13,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { hasId } from '../../services/record-checks';
 import { Product, StoreOption } from '../../services/records';
 import { RestService } from '../../services/rest.service';
+import { pagedList } from '../../shared/paged-list/paged-list';
 import DeleteModal from '../../shared/delete-modal/delete-modal';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { ConfirmedDeletion } from '../confirmed-deletion';
@@ -30,6 +31,7 @@ import {
   productEntries,
   readOption,
   selectionOf,
+  unlistedOptions,
 } from '../option-records';
 
 interface ListedOption {
@@ -58,7 +60,18 @@ export default class ManageOptions implements OnInit {
   /** The product's id. */
   readonly id = input.required<string>();
 
-  protected readonly options = signal<ListedOption[]>([]);
+  private readonly optionPages = pagedList<ListedOption, (StoreOption | undefined)[]>({
+    fetch: (page) => this.rest.getOptions(page),
+    read: (results) => results.map(readOption),
+    join: (list, options) => [
+      ...list,
+      ...unlistedOptions(
+        list.map((l) => l.option.id),
+        options,
+      ).map((option) => ({ option, mandatory: isMandatory(option.min, option.max) })),
+    ],
+  });
+  protected readonly options = this.optionPages.items;
   protected readonly product = signal<Product | undefined>(undefined);
   /** Option ids in the order the product will offer them. */
   protected readonly selection = signal<number[]>([]);
@@ -81,7 +94,7 @@ export default class ManageOptions implements OnInit {
   });
 
   ngOnInit(): void {
-    this.loadOptions(1);
+    this.optionPages.start();
     this.rest.getProduct(this.id()).onReply(this.destroyRef, {
       success: (product) => {
         if (!hasId(product)) return;
@@ -91,31 +104,12 @@ export default class ManageOptions implements OnInit {
     });
   }
 
-  private loadOptions(page: number): void {
-    this.rest.getOptions(page).onReply(this.destroyRef, {
-      success: (reply) => {
-        this.options.update((list) => {
-          const seen = new Set(list.map((l) => l.option.id));
-          const fresh: ListedOption[] = [];
-          for (const option of reply.results.map(readOption)) {
-            // An option created during this visit may come again in a later page.
-            if (!option || seen.has(option.id)) continue;
-            seen.add(option.id);
-            fresh.push({ option, mandatory: isMandatory(option.min, option.max) });
-          }
-          return [...list, ...fresh];
-        });
-        if (reply.total_pages > page) this.loadOptions(page + 1);
-      },
-    });
-  }
-
   protected addOption(name: string): void {
     this.rest.addOption({ name }).onReply(this.destroyRef, {
       success: (reply) => {
         const option = readOption(reply);
         if (!option) return;
-        this.options.update((list) => [
+        this.optionPages.update((list) => [
           { option, mandatory: false },
           ...list.filter((l) => l.option.id !== option.id),
         ]);
@@ -141,7 +135,7 @@ export default class ManageOptions implements OnInit {
   }
 
   private updateListed(id: number, change: (listed: ListedOption) => ListedOption): void {
-    this.options.update((list) => list.map((l) => (l.option.id === id ? change(l) : l)));
+    this.optionPages.update((list) => list.map((l) => (l.option.id === id ? change(l) : l)));
   }
 
   protected askDeletion(option: StoreOption): void {
@@ -152,7 +146,7 @@ export default class ManageOptions implements OnInit {
     this.deletion.answer(confirmed, (option, settle) =>
       this.rest.deleteOption(option.id).onReply(this.destroyRef, {
         success: () => {
-          this.options.update((list) => list.filter((l) => l.option.id !== option.id));
+          this.optionPages.update((list) => list.filter((l) => l.option.id !== option.id));
           // A later save must not name an option that no longer exists.
           this.selection.update((ids) => ids.filter((id) => id !== option.id));
           settle(true);

@@ -15,6 +15,7 @@ import { LayoutService } from '../../core/layout.service';
 import { hasId } from '../../services/record-checks';
 import { OptionChoice, Product, StoreOption } from '../../services/records';
 import { RestService } from '../../services/rest.service';
+import { pagedList } from '../../shared/paged-list/paged-list';
 import { askConfirmation } from '../../shared/confirm-dialog/confirm-dialog';
 import { PanelHeader } from '../../shared/panel-header/panel-header';
 import { moveRow, replaceRow } from '../choice-rows';
@@ -31,6 +32,7 @@ import {
   readChoice,
   readOption,
   selectionOf,
+  unlistedOptions,
 } from '../option-records';
 import {
   OptionPanel,
@@ -66,7 +68,18 @@ export default class OptionsManager implements OnInit {
   /** The product's id. */
   readonly id = input.required<string>();
 
-  protected readonly panels = signal<OptionPanel[]>([]);
+  private readonly optionPages = pagedList<OptionPanel, (StoreOption | undefined)[]>({
+    fetch: (page) => this.rest.getOptions(page),
+    read: (results) => results.map(readOption),
+    join: (panels, options) => [
+      ...panels,
+      ...unlistedOptions(
+        panels.map((p) => p.option.id),
+        options,
+      ).map((option) => this.panelOf(option, isMandatory(option.min, option.max))),
+    ],
+  });
+  protected readonly panels = this.optionPages.items;
   protected readonly product = signal<Product | undefined>(undefined);
   /** Option ids, front first; an id may stand more than once until saving. */
   protected readonly selection = signal<number[]>([]);
@@ -81,7 +94,7 @@ export default class OptionsManager implements OnInit {
   protected readonly pickerValue = computed(() => pickedIds(this.selection(), this.listedIds()));
 
   ngOnInit(): void {
-    this.loadOptions(1);
+    this.optionPages.start();
     this.rest.getProduct(this.id()).onReply(this.destroyRef, {
       success: (product) => {
         if (!hasId(product)) return;
@@ -90,32 +103,12 @@ export default class OptionsManager implements OnInit {
         this.offered = offered;
         this.product.set(product);
         this.selection.set(selectionOf(entries));
-        this.panels.update((panels) =>
+        this.optionPages.update((panels) =>
           panels.map((p) => ({
             ...p,
             rows: p.rows.map((r) => ({ ...r, ticked: offered.has(r.choice.id) })),
           })),
         );
-      },
-    });
-  }
-
-  private loadOptions(page: number): void {
-    this.rest.getOptions(page).onReply(this.destroyRef, {
-      success: (reply) => {
-        const results: unknown[] = Array.isArray(reply?.results) ? reply.results : [];
-        this.panels.update((panels) => {
-          const seen = new Set(panels.map((p) => p.option.id));
-          const fresh: OptionPanel[] = [];
-          for (const option of results.map(readOption)) {
-            // An option created during this visit may come again in a later page.
-            if (!option || seen.has(option.id)) continue;
-            seen.add(option.id);
-            fresh.push(this.panelOf(option, isMandatory(option.min, option.max)));
-          }
-          return [...panels, ...fresh];
-        });
-        if (Number(reply?.total_pages) > page) this.loadOptions(page + 1);
       },
     });
   }
@@ -134,7 +127,10 @@ export default class OptionsManager implements OnInit {
           ...this.panelOf(option, false),
           rows: option.choices.map((c) => wideRow(c, false)),
         };
-        this.panels.update((panels) => [panel, ...panels.filter((p) => p.option.id !== option.id)]);
+        this.optionPages.update((panels) => [
+          panel,
+          ...panels.filter((p) => p.option.id !== option.id),
+        ]);
       },
     });
   }
@@ -239,7 +235,7 @@ export default class OptionsManager implements OnInit {
     }
     this.rest.deleteOption(optionId).onReply(this.destroyRef, {
       success: () => {
-        this.panels.update((panels) => panels.filter((p) => p.option.id !== optionId));
+        this.optionPages.update((panels) => panels.filter((p) => p.option.id !== optionId));
         // A later save must not name an option that no longer exists.
         this.selection.update((ids) => ids.filter((id) => id !== optionId));
       },
@@ -282,7 +278,7 @@ export default class OptionsManager implements OnInit {
   }
 
   private updatePanel(id: number, change: (panel: OptionPanel) => OptionPanel): void {
-    this.panels.update((panels) => panels.map((p) => (p.option.id === id ? change(p) : p)));
+    this.optionPages.update((panels) => panels.map((p) => (p.option.id === id ? change(p) : p)));
   }
 
   private updateRows(id: number, change: (rows: WideRow[]) => WideRow[]): void {

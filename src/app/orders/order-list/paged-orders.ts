@@ -1,14 +1,12 @@
-import { DestroyRef, Signal, inject, signal } from '@angular/core';
+import { DestroyRef, Signal, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { Order } from '../../services/records';
 import { RestService } from '../../services/rest.service';
+import { pagedList } from '../../shared/paged-list/paged-list';
 import { hasId } from '../../services/record-checks';
 import { BadgeStyles } from '../order-format';
 import { OrderRow, toRow } from './order-row';
-
-/** Each page waits this long after it arrived before it shows. */
-export const PAGE_HOLD_MS = 1500;
 
 export interface PagedOrders {
   rows: Signal<OrderRow[]>;
@@ -19,7 +17,7 @@ export interface PagedOrders {
 }
 
 /**
- * Loads every page of the shop's orders, current or complete, one after another, each shown
+ * Loads every page of the shop's orders, current or complete, one after another, each held
  * `PAGE_HOLD_MS` after it arrived. `arrivals` are orders placed while the list is open: they
  * join its top at once, or with the first page if it has not shown yet. An order already listed
  * is not listed twice (a new order pushes the backend's pages down by one). Call it from a
@@ -32,42 +30,32 @@ export function pagedOrders(
 ): PagedOrders {
   const rest = inject(RestService);
   const destroyRef = inject(DestroyRef);
-  const rows = signal<OrderRow[]>([]);
-  const loading = signal(true);
-  const failed = signal(false);
-  let hold: ReturnType<typeof setTimeout> | undefined;
-  destroyRef.onDestroy(() => clearTimeout(hold));
   let early: OrderRow[] = [];
   const unlisted = (list: OrderRow[], more: OrderRow[]) => {
     const listed = new Set(list.map((row) => row.id));
     return more.filter((row) => !listed.has(row.id) && listed.add(row.id));
   };
-
-  const load = (page: number): void =>
-    rest.getOrdrers(page, isComplete).onReply(destroyRef, {
-      success: (reply) => {
-        hold = setTimeout(() => {
-          const arrived = reply.results.filter(hasId).map((order) => toRow(order, styles));
-          rows.update((list) => {
-            const added = [...list, ...unlisted(list, arrived)];
-            return [...unlisted(added, early), ...added];
-          });
-          early = [];
-          loading.set(false);
-          if (reply.total_pages > page) load(page + 1);
-        }, PAGE_HOLD_MS);
+  const list = pagedList<OrderRow>(
+    {
+      fetch: (page) => rest.getOrdrers(page, isComplete),
+      hold: true,
+      read: (results) => results.filter(hasId).map((order) => toRow(order as Order, styles)),
+      join: (rows, arrived) => {
+        const added = [...rows, ...unlisted(rows, arrived)];
+        const joined = [...unlisted(added, early), ...added];
+        early = [];
+        return joined;
       },
-      failure: () => {
-        if (page === 1) failed.set(true);
-      },
-    });
+    },
+    destroyRef,
+  );
 
   arrivals?.pipe(takeUntilDestroyed(destroyRef)).subscribe((orders) => {
     const placed = orders.filter(hasId).map((order) => toRow(order, styles));
-    if (loading()) early = [...placed, ...early];
-    else rows.update((list) => [...unlisted(list, placed), ...list]);
+    if (list.loading()) early = [...placed, ...early];
+    else list.update((rows) => [...unlisted(rows, placed), ...rows]);
   });
 
-  load(1);
-  return { rows: rows.asReadonly(), loading: loading.asReadonly(), failed: failed.asReadonly() };
+  list.start();
+  return { rows: list.items, loading: list.loading, failed: list.failed };
 }

@@ -2,6 +2,7 @@ import { DestroyRef, inject } from '@angular/core';
 import { DeviceStore } from '../../core/device-store';
 import { Category, NewProduct, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
+import { pagedList } from '../../shared/paged-list/paged-list';
 import { CreationIntent, ProductDraft, createdFrom } from './creation-intent';
 import { PictureUploads } from './picture-uploads';
 
@@ -106,14 +107,13 @@ export function loadCategoryPages(
   rest: RestService,
   destroyRef: DestroyRef,
   each: (categories: Category[], page: number, last: boolean) => void,
-  page = 1,
 ): void {
-  rest.getCategories(page).onReply(destroyRef, {
-    success: (reply) => {
-      const results: unknown[] = Array.isArray(reply?.results) ? reply.results : [];
-      const last = !(Number(reply?.total_pages) > page);
-      each(results.filter(isCategory), page, last);
-      if (!last) loadCategoryPages(rest, destroyRef, each, page + 1);
+  pagedList<Category>(
+    {
+      fetch: (page) => rest.getCategories(page),
+      read: (results) => results.filter(isCategory),
+      shown: each,
     },
-  });
+    destroyRef,
+  ).start();
 }

@@ -17,15 +17,20 @@ import { RestService } from '../../services/rest.service';
 import { TitleService } from '../../core/title.service';
 import { ProductValidationState, validationState } from '../product-validation-state';
 import { hasId } from '../../services/record-checks';
+import { pagedList } from '../../shared/paged-list/paged-list';
 import { ProductRow, ROW_TEXT_KEYS, RowTexts, toRow } from './product-row';
-
-/** Each page waits this long after it arrived before it shows. */
-export const PAGE_HOLD_MS = 1500;
 
 /** One entry: its own signal, so that a change of one product re-renders that entry only. */
 interface Entry {
   id: number;
   row: WritableSignal<ProductRow>;
+}
+
+/** A page as it arrived, with its rows worked out under the texts of that moment. */
+interface ArrivedPage {
+  arrived: Product[];
+  texts: RowTexts;
+  rows: ProductRow[];
 }
 
 @Component({
@@ -44,13 +49,32 @@ export default class Products {
 
   /** The catalogue in the order received. */
   protected products: Product[] = [];
-  protected readonly loading = signal(true);
-  protected readonly entries = signal<Entry[]>([]);
   private readonly byId = new Map<number, Entry>();
   // Texts looked up once for all rows: a pipe in each of a thousand rows would run on every check.
   private texts: RowTexts = {};
+  private readonly list = pagedList<Entry, ArrivedPage>({
+    fetch: (page) => this.rest.getProducts(page),
+    hold: true,
+    // The rows are worked out while the page is held; its release only renders them.
+    read: (results) => {
+      const arrived = results.filter(hasId) as Product[];
+      const texts = this.texts;
+      return { arrived, texts, rows: arrived.map((product) => toRow(product, texts)) };
+    },
+    join: (list, { arrived, texts, rows }) => {
+      if (texts !== this.texts) rows = arrived.map((product) => toRow(product, this.texts));
+      this.products.push(...arrived);
+      const added = rows.map((row) => {
+        const entry: Entry = { id: row.product.id, row: signal(row) };
+        this.byId.set(entry.id, entry);
+        return entry;
+      });
+      return list.concat(added);
+    },
+  });
+  protected readonly loading = this.list.loading;
+  protected readonly entries = this.list.items;
   protected readonly placeholders = Array.from({ length: 15 }, (_, i) => i);
-  private holdTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     const title = inject(TitleService);
@@ -65,7 +89,6 @@ export default class Products {
         this.texts = texts;
         for (const entry of this.entries()) entry.row.set(toRow(entry.row().product, texts));
       });
-    this.destroyRef.onDestroy(() => clearTimeout(this.holdTimer));
     // Plain listeners, not template ones: a template listener has the whole list checked again
     // after each event, where a switch needs only its own row rendered (its signal does that).
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -80,30 +103,7 @@ export default class Products {
       host.removeEventListener('keydown', onKey);
       host.removeEventListener('change', onChange);
     });
-    this.getProducts(1);
-  }
-
-  protected getProducts(page: number): void {
-    this.rest.getProducts(page).onReply(this.destroyRef, {
-      success: (reply) => {
-        // The rows are worked out while the page is held; its release only renders them.
-        const arrived = reply.results.filter(hasId);
-        const texts = this.texts;
-        let rows = arrived.map((product) => toRow(product, texts));
-        this.holdTimer = setTimeout(() => {
-          if (texts !== this.texts) rows = arrived.map((product) => toRow(product, this.texts));
-          this.products.push(...arrived);
-          const added = rows.map((row) => {
-            const entry: Entry = { id: row.product.id, row: signal(row) };
-            this.byId.set(entry.id, entry);
-            return entry;
-          });
-          this.entries.update((list) => list.concat(added));
-          if (reply.total_pages > page) this.getProducts(page + 1);
-          this.loading.set(false);
-        }, PAGE_HOLD_MS);
-      },
-    });
+    this.list.start();
   }
 
   protected changeavailability(on: boolean, product: Product): void {

@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ShopService } from '../../core/shop.service';
 import { text } from '../../services/record-checks';
-import { Region, Store } from '../../services/records';
+import { Store } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { Icon } from '../../shared/icon';
 import { NgTemplateOutlet } from '@angular/common';
@@ -13,7 +13,7 @@ import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { LogoChoice } from '../shop-shared/logo-choice';
 import { LogoFrame } from '../shop-shared/logo-frame';
 import { RegionSelect } from '../shop-shared/region-select';
-import { loadRegions } from '../shop-shared/regions';
+import { regionList } from '../shop-shared/regions';
 import { saveShop } from '../shop-shared/save-shop';
 import { isRecord, logoOf, regionOf, sellerIdOf, usernameOf } from '../shop-shared/shop-record';
 
@@ -64,7 +64,8 @@ export default class EditStore {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly store = signal<Store | null>(null);
-  protected readonly regions = signal<Region[]>([]);
+  private readonly regionPages = regionList(this.rest, this.destroyRef);
+  protected readonly regions = this.regionPages.items;
   protected readonly logo = new LogoChoice();
   protected readonly sellerForm = new FormGroup({
     username: new FormControl('', { nonNullable: true }),
@@ -99,7 +100,7 @@ export default class EditStore {
         if (isRecord(store)) this.fill(store);
       },
     });
-    loadRegions(this.rest, this.destroyRef, this.regions);
+    this.regionPages.start();
   }
 
   protected save(): void {

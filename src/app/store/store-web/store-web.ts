@@ -10,12 +10,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ShopService } from '../../core/shop.service';
 import { LayoutService } from '../../core/layout.service';
 import { text } from '../../services/record-checks';
-import { Region, Store } from '../../services/records';
+import { Store } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { LogoChoice } from '../shop-shared/logo-choice';
 import { LogoFrame } from '../shop-shared/logo-frame';
 import { RegionSelect } from '../shop-shared/region-select';
-import { loadRegions } from '../shop-shared/regions';
+import { regionList } from '../shop-shared/regions';
 import { saveShop } from '../shop-shared/save-shop';
 import { isRecord, logoOf, regionOf, sellerIdOf, usernameOf } from '../shop-shared/shop-record';
 
@@ -68,7 +68,8 @@ export default class StoreWeb {
   protected readonly wide = inject(LayoutService).wide;
   protected readonly texts = WIDE_TEXTS;
   protected readonly store = signal<Store | null>(null);
-  protected readonly regions = signal<Region[]>([]);
+  private readonly regionPages = regionList(this.rest, this.destroyRef);
+  protected readonly regions = this.regionPages.items;
   protected readonly logo = new LogoChoice();
   protected readonly editing = signal(false);
   protected readonly sellerForm = new FormGroup({
@@ -95,7 +96,7 @@ export default class StoreWeb {
   private saving = false;
 
   constructor() {
-    loadRegions(this.rest, this.destroyRef, this.regions);
+    this.regionPages.start();
     this.rest.getStore().onReply(this.destroyRef, {
       success: (store) => {
         if (isRecord(store)) this.fill(store);

@@ -1,0 +1,81 @@
+import { DestroyRef, Signal, inject, signal } from '@angular/core';
+import { Page } from '../../services/records';
+import { Reply } from '../../services/reply';
+
+/** A held page waits this long after it arrived before it shows. */
+export const PAGE_HOLD_MS = 1500;
+
+/** The answer to one page, whatever its records. */
+export type PageReply = Pick<Reply<Page<unknown>>, 'onReply'>;
+
+export interface PageSource<T, P = T[]> {
+  /** Asks for page `page`, counted from 1. */
+  fetch: (page: number) => PageReply;
+  /** A page's results, worked out as the page arrives (so that a held page only renders). */
+  read: (results: unknown[]) => P;
+  /** How a page that shows joins the list; appended by default. */
+  join?: (list: T[], page: P) => T[];
+  /** Each page waits `PAGE_HOLD_MS` after it arrived before it shows. */
+  hold?: boolean;
+  /** Runs after a page has joined the list, with what `read` made of it. */
+  shown?: (read: P, page: number, last: boolean) => void;
+}
+
+export interface PagedList<T> {
+  items: Signal<T[]>;
+  /** Set until the first page shows: the screen shows placeholders meanwhile. */
+  loading: Signal<boolean>;
+  /** The first page never came: the list is not known to be empty. */
+  failed: Signal<boolean>;
+  /** A change made on the screen itself: an item added, edited or taken out. */
+  update: (change: (list: T[]) => T[]) => void;
+  /** Asks for the first page; the others follow on their own. */
+  start: () => void;
+}
+
+const append = <T>(list: T[], page: T[]) => list.concat(page);
+
+/**
+ * Loads every page, one after another, each joining the list when it shows. A failed page ends
+ * the chain. Made in an injection context or given the screen's `DestroyRef`: its answers and
+ * holds stop with the screen.
+ */
+export function pagedList<T, P = T[]>(
+  source: PageSource<T, P>,
+  destroyRef = inject(DestroyRef),
+): PagedList<T> {
+  const items = signal<T[]>([]);
+  const loading = signal(true);
+  const failed = signal(false);
+  const join = source.join ?? (append as unknown as (list: T[], page: P) => T[]);
+  let hold: ReturnType<typeof setTimeout> | undefined;
+  destroyRef.onDestroy(() => clearTimeout(hold));
+
+  const load = (page: number): void =>
+    source.fetch(page).onReply(destroyRef, {
+      success: (reply) => {
+        const results: unknown[] = Array.isArray(reply?.results) ? reply.results : [];
+        const last = !(Number(reply?.total_pages) > page);
+        const read = source.read(results);
+        const show = () => {
+          items.update((list) => join(list, read));
+          loading.set(false);
+          source.shown?.(read, page, last);
+          if (!last) load(page + 1);
+        };
+        if (source.hold) hold = setTimeout(show, PAGE_HOLD_MS);
+        else show();
+      },
+      failure: () => {
+        if (page === 1) failed.set(true);
+      },
+    });
+
+  return {
+    items: items.asReadonly(),
+    loading: loading.asReadonly(),
+    failed: failed.asReadonly(),
+    update: (change) => items.update(change),
+    start: () => load(1),
+  };
+}
