@@ -107,16 +107,3 @@ export function withChoices(
     ? entries.map((e) => (e.option_id === optionId ? { ...e, choices } : e))
     : [...entries, { option_id: optionId, choices }];
 }
-
-/** A page's options that are not listed yet: one created during this visit may come again. */
-export function unlistedOptions(
-  listed: number[],
-  options: (StoreOption | undefined)[],
-): StoreOption[] {
-  const seen = new Set(listed);
-  return options.filter((option): option is StoreOption => {
-    if (!option || seen.has(option.id)) return false;
-    seen.add(option.id);
-    return true;
-  });
-}

@@ -13,25 +13,23 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { hasId } from '../../services/record-checks';
 import { Product, StoreOption } from '../../services/records';
 import { RestService } from '../../services/rest.service';
-import { pagedList } from '../../shared/paged-list/paged-list';
 import DeleteModal from '../../shared/delete-modal/delete-modal';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { ConfirmedDeletion } from '../confirmed-deletion';
 import { Glyph } from '../glyph';
 import { NewName } from '../new-name/new-name';
 import { openScreen } from '../open-screen';
+import { optionPages } from '../option-pages';
 import { OptionPicker } from '../option-picker/option-picker';
 import {
   MANDATORY,
   OPTIONAL,
-  isMandatory,
   mergeSelection,
   offeredChoiceNames,
   pickedOptions,
   productEntries,
   readOption,
   selectionOf,
-  unlistedOptions,
 } from '../option-records';
 
 interface ListedOption {
@@ -60,17 +58,10 @@ export default class ManageOptions implements OnInit {
   /** The product's id. */
   readonly id = input.required<string>();
 
-  private readonly optionPages = pagedList<ListedOption, (StoreOption | undefined)[]>({
-    fetch: (page) => this.rest.getOptions(page),
-    read: (results) => results.map(readOption),
-    join: (list, options) => [
-      ...list,
-      ...unlistedOptions(
-        list.map((l) => l.option.id),
-        options,
-      ).map((option) => ({ option, mandatory: isMandatory(option.min, option.max) })),
-    ],
-  });
+  private readonly optionPages = optionPages<ListedOption>((option, mandatory) => ({
+    option,
+    mandatory,
+  }));
   protected readonly options = this.optionPages.items;
   protected readonly product = signal<Product | undefined>(undefined);
   /** Option ids in the order the product will offer them. */

@@ -15,24 +15,22 @@ import { LayoutService } from '../../core/layout.service';
 import { hasId } from '../../services/record-checks';
 import { OptionChoice, Product, StoreOption } from '../../services/records';
 import { RestService } from '../../services/rest.service';
-import { pagedList } from '../../shared/paged-list/paged-list';
 import { askConfirmation } from '../../shared/confirm-dialog/confirm-dialog';
 import { PanelHeader } from '../../shared/panel-header/panel-header';
 import { moveRow, replaceRow } from '../choice-rows';
 import { NewName } from '../new-name/new-name';
 import { openScreen } from '../open-screen';
+import { optionPages } from '../option-pages';
 import { OptionPicker } from '../option-picker/option-picker';
 import {
   MANDATORY,
   OPTIONAL,
-  isMandatory,
   mergeSelection,
   offeredChoiceIds,
   productEntries,
   readChoice,
   readOption,
   selectionOf,
-  unlistedOptions,
 } from '../option-records';
 import {
   OptionPanel,
@@ -68,17 +66,9 @@ export default class OptionsManager implements OnInit {
   /** The product's id. */
   readonly id = input.required<string>();
 
-  private readonly optionPages = pagedList<OptionPanel, (StoreOption | undefined)[]>({
-    fetch: (page) => this.rest.getOptions(page),
-    read: (results) => results.map(readOption),
-    join: (panels, options) => [
-      ...panels,
-      ...unlistedOptions(
-        panels.map((p) => p.option.id),
-        options,
-      ).map((option) => this.panelOf(option, isMandatory(option.min, option.max))),
-    ],
-  });
+  private readonly optionPages = optionPages((option, mandatory) =>
+    this.panelOf(option, mandatory),
+  );
   protected readonly panels = this.optionPages.items;
   protected readonly product = signal<Product | undefined>(undefined);
   /** Option ids, front first; an id may stand more than once until saving. */
