@@ -284,7 +284,10 @@ export class RestService {
   private build<T>(call: Call): Observable<T> {
     const url = this.url(call.path, call.page, call.isComplete);
     let headers = this.headers(call.anonymous ?? false);
-    if (call.idempotencyKey && environment.idempotencyHeader) headers = headers.set('Idempotency-Key', call.idempotencyKey);
+    // Only where the backend is known to allow it: from another origin, a stock CORS set-up
+    // refuses any header beyond its defaults. The lost-reply recheck guards creation either way.
+    if (call.idempotencyKey && environment.idempotencyHeader)
+      headers = headers.set('Idempotency-Key', call.idempotencyKey);
     const request = this.http.request<T>(call.method, url, { body: call.body, headers });
     return request.pipe(
       map((body) => {
