@@ -17,6 +17,7 @@ import {
   provideTranslateService,
 } from '@ngx-translate/core';
 import { routes } from './app.routes';
+import { withMarketplaceReplies } from './services/failure.interceptor';
 import { openOfflinePage } from './core/chunk-failure';
 import { ErrorReportingHandler } from './core/error-reporting.handler';
 import { ShowNothing } from './core/missing-translation';
@@ -28,7 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: ErrorReportingHandler },
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withMarketplaceReplies()),
     provideRouter(routes, withComponentInputBinding(), withNavigationErrorHandler(openOfflinePage)),
     provideTranslateService({
       loader: provideTranslateLoader(TableLoader),

@@ -10,6 +10,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import ar from '../../public/assets/i18n/ar.json';
 import fr from '../../public/assets/i18n/fr.json';
+import { withMarketplaceReplies } from '../app/services/failure.interceptor';
 import { Page, Product } from '../app/services/records';
 import { Toasts } from '../app/shared/toasts';
 
@@ -46,7 +47,7 @@ export function setUpScreen(options: HarnessOptions = {}): Harness {
   }
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withMarketplaceReplies()),
       provideHttpClientTesting(),
       provideRouter(options.routes ?? [{ path: '**', children: [] }]),
       provideTranslateService(),

@@ -1,4 +1,5 @@
 import { environment } from '../../environments/environment';
+import { ApiFailure } from '../services/api-failure';
 import { ErrorReportingHandler } from './error-reporting.handler';
 
 describe('ErrorReportingHandler', () => {
@@ -34,6 +35,8 @@ describe('ErrorReportingHandler', () => {
     const { reporter, sent } = fakeReporter();
     await handler.startReporting(async () => reporter as never);
     handler.handleError({ originalError: new Error('later') });
+    // A backend failure already told to the seller, left uncaught where a screen stopped.
+    handler.handleError({ rejection: new ApiFailure(500, false, 'told', true) });
 
     expect(reporter.init).toHaveBeenCalledWith(
       expect.objectContaining({ dsn: environment.dsn, release: environment.appVersion }),

@@ -1,5 +1,6 @@
 import { ErrorHandler, Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { ApiFailure } from '../services/api-failure';
 import { deviceLog } from './device-log';
 
 type Reporter = Pick<typeof import('@sentry/angular'), 'init' | 'captureException' | 'setTag'>;
@@ -17,6 +18,9 @@ export class ErrorReportingHandler implements ErrorHandler {
 
   handleError(error: unknown): void {
     const inner = unwrap(error);
+    // A backend failure the central mapping already dealt with, left uncaught by a screen
+    // that only stops there.
+    if (inner instanceof ApiFailure && inner.handled) return;
     if (this.reporter) this.reporter.captureException(inner);
     else if (environment.dsn && this.waiting.length < MAX_WAITING) this.waiting.push(inner);
     deviceLog.error(inner);

@@ -1,14 +1,22 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
 /** What a failed backend request reports. */
-export class ApiFailure {
+export class ApiFailure extends Error {
   constructor(
     /** HTTP status; 0 when no response arrived. */
     readonly status: number,
     /** The failure arose on the device (a client-side error event, an unreadable reply). */
     readonly clientSide: boolean,
-    readonly message: string,
-  ) {}
+    message: string,
+    /**
+     * The central mapping has already dealt with it (told the seller, reported it): a caller
+     * that does not catch it only stops, and nothing is reported twice.
+     */
+    readonly handled = false,
+  ) {
+    super(message);
+    this.name = 'ApiFailure';
+  }
 
   static from(error: unknown): ApiFailure {
     if (error instanceof ApiFailure) return error;
@@ -19,5 +27,10 @@ export class ApiFailure {
       return new ApiFailure(error.status, clientSide, error.message);
     }
     return new ApiFailure(0, true, error instanceof Error ? error.message : String(error));
+  }
+
+  /** The same failure, marked as dealt with by the central mapping. */
+  asHandled(): ApiFailure {
+    return new ApiFailure(this.status, this.clientSide, this.message, true);
   }
 }

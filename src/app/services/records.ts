@@ -1,4 +1,5 @@
-// Records exchanged with the marketplace backend, in their wire form (snake case).
+// Records exchanged with the marketplace backend, in their wire form (snake case). Replies
+// reach the app through `decoders.ts`, which gives every field below its declared type.
 
 export interface Page<T> {
   results: T[];
@@ -13,14 +14,14 @@ export interface ProductImage {
 export interface ProductOptionChoice {
   choice_id: number;
   choice_name?: string;
-  choice_price?: number;
+  choice_price?: number | null;
 }
 
 export interface ProductOption {
   option_id: number;
   option_name?: string;
-  option_min?: number;
-  option_max?: number;
+  option_min?: number | null;
+  option_max?: number | null;
   choices: ProductOptionChoice[];
 }
 
@@ -28,11 +29,12 @@ export interface Product {
   id: number;
   name: string;
   description: string;
-  price: number;
-  stock: number;
-  category: number;
+  price: number | null;
+  stock: number | null;
+  category: number | null;
   images: ProductImage[];
-  is_visible: boolean;
+  /** null while the staff have not decided. */
+  is_visible: boolean | null;
   is_visible_note: string;
   is_available: boolean;
   product_options: ProductOption[];
@@ -60,14 +62,14 @@ export interface Category {
 export interface OptionChoice {
   id: number;
   name: string;
-  price: number;
+  price: number | null;
 }
 
 export interface StoreOption {
   id: number;
   name: string;
-  min: number;
-  max: number;
+  min: number | null;
+  max: number | null;
   choices: OptionChoice[];
 }
 
@@ -78,9 +80,9 @@ export interface OrderStatusEntry {
 }
 
 export interface OrderItem {
-  product_verbose: Product;
-  quantity: number;
-  price: number;
+  product_verbose: Product | null;
+  quantity: number | null;
+  price: number | null;
   choices: ProductOptionChoice[];
 }
 
@@ -96,10 +98,10 @@ export interface Order {
   created_at: string;
   statuses: OrderStatusEntry[];
   order_items: OrderItem[];
-  total_price: number;
-  net_price: number;
+  total_price: number | null;
+  net_price: number | null;
   shipping_address: string;
-  shipping_region_verbose: Region;
+  shipping_region_verbose: Region | null;
 }
 
 export interface Store {
@@ -108,16 +110,16 @@ export interface Store {
   image?: { file: string } | null;
   description: string;
   address: string;
-  region: number;
-  region_verbose?: Region;
+  region: number | null;
+  region_verbose?: Region | null;
   phone_one: string;
   phone_two: string;
-  seller: number;
+  seller: number | null;
 }
 
 export interface Seller {
   user: { id: number; username: string };
-  store: number | string;
+  store: number | string | null;
 }
 
 export interface FcmDevice {

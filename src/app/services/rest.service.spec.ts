@@ -1,18 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import {
-  DestroyRef,
-  EnvironmentInjector,
-  ErrorHandler,
-  createEnvironmentInjector,
-} from '@angular/core';
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Toasts } from '../shared/toasts';
-import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DeviceStore } from '../core/device-store';
 import { ApiFailure } from './api-failure';
+import { MalformedReply } from './decoders';
+import { withMarketplaceReplies } from './failure.interceptor';
 import { FAILURE_TOAST, RestService } from './rest.service';
 
 describe('RestService', () => {
@@ -30,7 +26,7 @@ describe('RestService', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withMarketplaceReplies()),
         provideHttpClientTesting(),
         { provide: Toasts, useValue: toastr },
         { provide: Router, useValue: router },
@@ -46,16 +42,16 @@ describe('RestService', () => {
 
   afterEach(() => http.verify());
 
-  /** Subscribes and records what the caller would see. */
-  function watch<T>(reply: Observable<T>) {
+  /** Records what the caller would see once the promise settles. */
+  function watch<T>(reply: Promise<T>) {
     const seen = { values: [] as T[], error: undefined as unknown, done: false };
-    reply.subscribe({
-      next: (v) => seen.values.push(v),
-      error: (e) => (seen.error = e),
-      complete: () => (seen.done = true),
-    });
+    reply.then(
+      (v) => (seen.values.push(v), (seen.done = true)),
+      (e: unknown) => ((seen.error = e), (seen.done = true)),
+    );
     return seen;
   }
+  const settled = () => new Promise((done) => setTimeout(done));
 
   it.each([
     ['getProducts', () => rest.getProducts(2), 'GET', '/api/stores/7/products/?page=2'],
@@ -149,7 +145,7 @@ describe('RestService', () => {
     ['getCategories', () => rest.getCategories(3), 'GET', '/api/categories/?page=3'],
     ['getCategory', () => rest.getCategory(12), 'GET', '/api/categories/12'],
   ])('%s sends %s %s with the bearer token', (_name, call, method, url) => {
-    call();
+    call().catch(() => undefined);
     const request = http.expectOne(url);
     expect(request.request.method).toBe(method);
     expect(request.request.headers.get('Authorization')).toBe('Bearer tok-1');
@@ -157,32 +153,72 @@ describe('RestService', () => {
   });
 
   it('reads the token and the shop when each request is built', () => {
-    rest.getStore();
+    void rest.getStore();
     store.set('token', 'tok-2');
     store.set('store', '8');
-    rest.getStore();
+    void rest.getStore();
     http.expectOne('/api/stores/7').flush({});
     const second = http.expectOne('/api/stores/8');
     expect(second.request.headers.get('Authorization')).toBe('Bearer tok-2');
     second.flush({});
   });
 
-  it('sends its request even when nobody listens, and keeps the answer for a late listener', () => {
+  it('sends its request even when nobody listens, and keeps the answer for a late listener', async () => {
     const reply = rest.getCategory(1);
     http.expectOne('/api/categories/1').flush({ id: 1, name: 'Bijoux' });
-    expect(watch(reply).values).toEqual([{ id: 1, name: 'Bijoux' }]);
+    await settled();
+    expect(await reply).toEqual({ id: 1, name: 'Bijoux' });
   });
 
-  it('hands an empty GET reply over as an empty record, other replies unchanged', () => {
-    const got = watch(rest.getProduct(5));
-    const deleted = watch(rest.deleteOption(4));
-    http.expectOne('/api/products/5').flush(null);
-    http
-      .expectOne('/api/stores/7/options/4/')
-      .flush(null, { status: 204, statusText: 'No Content' });
-    expect(got.values).toEqual([{}]);
-    expect(deleted.values).toEqual([null]);
-    expect(deleted.done).toBe(true);
+  describe('decoding at the boundary', () => {
+    it('gives every field its declared form, and passes over list items without an id', async () => {
+      const got = watch(rest.getProducts(1));
+      http.expectOne('/api/stores/7/products/?page=1').flush({
+        total_pages: 1,
+        results: [
+          {
+            id: 5,
+            name: null,
+            price: '1200',
+            stock: 'beaucoup',
+            images: [{ id: 1, file: 'a.png' }, { file: 'b.png' }, null],
+            is_visible: null,
+            product_options: [{ option_id: 2, choices: null }, { choices: [] }],
+          },
+          { name: 'sans id' },
+          'x',
+        ],
+      });
+      await settled();
+      const [product] = got.values[0].results;
+      expect(got.values[0].results).toHaveLength(1);
+      expect(product).toMatchObject({
+        id: 5,
+        name: '',
+        description: '',
+        price: 1200,
+        stock: null,
+        images: [{ id: 1, file: 'a.png' }],
+        is_visible: null,
+        is_available: false,
+        product_options: [{ option_id: 2, choices: [] }],
+      });
+    });
+
+    it('answers a write whose reply holds no record with null, other writes with the record', async () => {
+      const empty = watch(rest.editProduct(5, { name: 'n' }));
+      const full = watch(rest.addOption({ name: 'Taille' }));
+      const deleted = watch(rest.deleteOption(4));
+      http.expectOne('/api/products/5/').flush({});
+      http.expectOne('/api/stores/7/options/').flush({ id: 3, name: 'Taille', min: '0', max: 1 });
+      http
+        .expectOne('/api/stores/7/options/4/')
+        .flush(null, { status: 204, statusText: 'No Content' });
+      await settled();
+      expect(empty.values).toEqual([null]);
+      expect(full.values).toEqual([{ id: 3, name: 'Taille', min: 0, max: 1, choices: [] }]);
+      expect(deleted.values).toEqual([null]);
+    });
   });
 
   describe('central failure mapping', () => {
@@ -194,15 +230,16 @@ describe('RestService', () => {
       [404, 'shows nothing'],
       [500, 'toasts'],
       [502, 'shows nothing'],
-    ])('status %i %s and runs no success step', (status, _effect) => {
+    ])('status %i %s and rejects with the handled failure', async (status, _effect) => {
       const seen = watch(rest.deleteChoice(4, 8));
       const request = http.expectOne('/api/stores/7/options/4/choices/8/');
       if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
       else request.flush({ detail: 'x' }, { status, statusText: 'Failed' });
+      await settled();
 
       expect(seen.values).toEqual([]);
-      expect(seen.error).toBeUndefined();
-      expect(seen.done).toBe(true);
+      expect(seen.error).toBeInstanceOf(ApiFailure);
+      expect(seen.error).toMatchObject({ status, handled: true });
       expect(toastr.error).toHaveBeenCalledTimes(status === 400 || status === 500 ? 1 : 0);
       if (status === 400 || status === 500)
         expect(toastr.error).toHaveBeenCalledWith(FAILURE_TOAST);
@@ -219,64 +256,85 @@ describe('RestService', () => {
       }
     });
 
-    it('clears the whole store on a refused token, language included', () => {
+    it('clears the whole store on a refused token, language included', async () => {
       store.set('lang', 'ar');
       store.set('fcmToken', 'f');
       store.set('firebaseToken', 'g');
-      rest.getStore();
+      rest.getStore().catch(() => undefined);
       http.expectOne('/api/stores/7').flush({}, { status: 401, statusText: 'Unauthorized' });
+      await settled();
       for (const key of ['token', 'store', 'lang', 'fcmToken', 'firebaseToken'] as const)
         expect(store.get(key)).toBeNull();
     });
 
-    it('without a token still sends the request and lets the backend refuse it', () => {
+    it('without a token still sends the request and lets the backend refuse it', async () => {
       store.clear();
       store.set('store', '7');
-      rest.getProducts(1);
+      rest.getProducts(1).catch(() => undefined);
       const request = http.expectOne('/api/stores/7/products/?page=1');
       expect(request.request.headers.get('Authorization')).toBe('Bearer ');
       request.flush({}, { status: 403, statusText: 'Forbidden' });
+      await settled();
       expect(store.get('store')).toBeNull();
     });
 
     it.each([
-      ['a list reply that is not a page', { detail: 'oops' }],
-      ['a page without total_pages', { results: [] }],
-    ])('treats %s as a failure on the device: reported, nothing shown', (_case, body) => {
-      const seen = watch(rest.getProducts(1));
-      http.expectOne('/api/stores/7/products/?page=1').flush(body);
-      expect(seen.values).toEqual([]);
-      expect(seen.done).toBe(true);
-      expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
-      expect(router.navigate).not.toHaveBeenCalled();
-      expect(toastr.error).not.toHaveBeenCalled();
-    });
+      ['a list reply that is not a page', () => rest.getProducts(1), { detail: 'oops' }],
+      ['a page without total_pages', () => rest.getProducts(1), { results: [] }],
+      ['a record without its id', () => rest.getProduct(1), { name: 'x' }],
+      ['an empty reply to a read', () => rest.getProduct(1), null],
+    ])(
+      'treats %s as a failure on the device: reported, nothing shown',
+      async (_case, call, body) => {
+        const seen = watch(call() as Promise<unknown>);
+        http.expectOne((r) => /products\/(\?page=)?1$/.test(r.url)).flush(body);
+        await settled();
+        expect(seen.values).toEqual([]);
+        expect(seen.error).toMatchObject({ clientSide: true, handled: true });
+        expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+        expect((errorHandler.handleError.mock.calls[0] as unknown[])[0]).toBeInstanceOf(
+          MalformedReply,
+        );
+        expect(router.navigate).not.toHaveBeenCalled();
+        expect(toastr.error).not.toHaveBeenCalled();
+      },
+    );
 
-    it('treats an unreadable 200 reply as a failure on the device', () => {
+    it('treats an unreadable 200 reply as a failure on the device', async () => {
       const seen = watch(rest.getProduct(1));
       // How the HTTP client reports a 200 whose body is not JSON.
       http
         .expectOne('/api/products/1')
         .error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
+      await settled();
       expect(seen.values).toEqual([]);
       expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
       expect(router.navigate).not.toHaveBeenCalled();
     });
+
+    it('tells a lost reply from an answered failure', async () => {
+      const seen = watch(rest.addProduct({} as never, 'key-1'));
+      http.expectOne('/api/products/').error(new ProgressEvent('error'), { status: 0 });
+      await settled();
+      expect(seen.error).toMatchObject({ status: 0, clientSide: false });
+      expect(router.navigate).toHaveBeenCalledWith(['noInternet']);
+    });
   });
 
   describe('operations that pass failures on', () => {
-    it('login posts JSON without a token and stores access before the caller sees the reply', () => {
+    it('login posts JSON without a token and stores access before the caller sees the reply', async () => {
       store.clear();
       let tokenWhenSeen: string | null = null;
-      rest
+      const reply = rest
         .login({ username: 'amina', password: 'pw' })
-        .subscribe(() => (tokenWhenSeen = store.get('token')));
+        .then(() => (tokenWhenSeen = store.get('token')));
       const request = http.expectOne('/api/auth/token/basic/');
       expect(request.request.method).toBe('POST');
       expect(request.request.headers.has('Authorization')).toBe(false);
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
       expect(request.request.body).toEqual({ username: 'amina', password: 'pw' });
       request.flush({ access: 'new-token', refresh: 'r' });
+      await reply;
       expect(tokenWhenSeen).toBe('new-token');
     });
 
@@ -289,112 +347,66 @@ describe('RestService', () => {
         '/api/products/5/images/',
         400,
       ],
+      [
+        'pollOrdrers',
+        () => rest.pollOrdrers(),
+        '/api/stores/7/orders/?page=1&is_complete=false',
+        0,
+      ],
     ])(
       '%s hands its ApiFailure to the caller, with no toast, navigation or clearing',
-      (_name, call, url, status) => {
-        const seen = watch(call() as Observable<unknown>);
-        http.expectOne(url).flush({ detail: 'no' }, { status, statusText: 'Failed' });
+      async (_name, call, url, status) => {
+        const seen = watch(call() as Promise<unknown>);
+        const request = http.expectOne(url);
+        if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
+        else request.flush({ detail: 'no' }, { status, statusText: 'Failed' });
+        await settled();
         expect(seen.error).toBeInstanceOf(ApiFailure);
-        expect((seen.error as ApiFailure).status).toBe(status);
+        expect(seen.error).toMatchObject({ status, handled: false });
         expect(toastr.error).not.toHaveBeenCalled();
         expect(router.navigate).not.toHaveBeenCalled();
         expect(store.get('store')).toBe('7');
       },
     );
 
-    it('getInfo is sent without a token; addProductImgs gives the whole response', () => {
-      rest.getInfo();
+    it('login without an access token in its reply fails as malformed', async () => {
+      const seen = watch(rest.login({ username: 'a', password: 'b' }));
+      http.expectOne('/api/auth/token/basic/').flush({ refresh: 'r' });
+      await settled();
+      expect(seen.error).toMatchObject({ clientSide: true });
+      expect(store.get('token')).toBe('tok-1');
+    });
+
+    it('getInfo is sent without a token; addProductImgs answers with the picture', async () => {
+      rest.getInfo().catch(() => undefined);
       expect(http.expectOne('/api/information').request.headers.has('Authorization')).toBe(false);
       const seen = watch(rest.addProductImgs(new FormData(), 5));
       const upload = http.expectOne('/api/products/5/images/');
       expect(upload.request.headers.get('Authorization')).toBe('Bearer tok-1');
       upload.flush({ id: 1, file: 'http://x/media/a.png' }, { status: 201, statusText: 'Created' });
-      expect((seen.values[0] as { status: number }).status).toBe(201);
+      await settled();
+      expect(seen.values).toEqual([{ id: 1, file: 'http://x/media/a.png' }]);
     });
   });
 
-  describe('replies read at the call site', () => {
-    /** A screen's lifetime, ended by `close`. */
-    function screen() {
-      const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
-      return { ref: injector.get(DestroyRef), close: () => injector.destroy() };
-    }
-    function handlers() {
-      return { success: vi.fn(), failure: vi.fn() };
-    }
-
-    it.each([
-      ['an answer', 200, { id: 1 }, 'success', undefined],
-      ['a mapped 400', 400, {}, 'failure', 400],
-      ['a mapped 500', 500, {}, 'failure', 500],
-      ['a status only logged', 404, {}, 'failure', 404],
-    ])('runs one handler for %s', (_, status, body, which, failed) => {
-      const seen = handlers();
-      rest.getProduct(1).onReply(screen().ref, seen);
-      http.expectOne('/api/products/1').flush(body, { status, statusText: 'x' });
-      const [ran, idle] =
-        which === 'success' ? [seen.success, seen.failure] : [seen.failure, seen.success];
-      expect(ran).toHaveBeenCalledOnce();
-      expect(idle).not.toHaveBeenCalled();
-      if (failed) expect((seen.failure.mock.calls[0] as ApiFailure[])[0].status).toBe(failed);
-    });
-
-    // A marketplace whose CORS set-up does not allow the header refuses the whole request.
-    it.each([
-      [true, 'key-1'],
-      [false, null],
-    ])('with the build setting %s, a creation carries Idempotency-Key %s', (on, sent) => {
-      const setting = environment.idempotencyHeader;
-      environment.idempotencyHeader = on;
-      try {
-        rest.addProduct({} as never, 'key-1').fireAndForget();
-        const request = http.expectOne('/api/products/');
-        expect(request.request.headers.get('Idempotency-Key')).toBe(sent);
-        expect(request.request.headers.keys()).toEqual(
-          on ? ['Authorization', 'Idempotency-Key'] : ['Authorization'],
-        );
-        request.flush({ id: 1 });
-      } finally {
-        environment.idempotencyHeader = setting;
-      }
-    });
-
-    it('tells a lost reply from an answered failure', () => {
-      const seen = handlers();
-      rest.addProduct({} as never, 'key-1').onReply(screen().ref, seen);
+  // A marketplace whose CORS set-up does not allow the header refuses the whole request.
+  it.each([
+    [true, 'key-1'],
+    [false, null],
+  ])('with the build setting %s, a creation carries Idempotency-Key %s', (on, sent) => {
+    const setting = environment.idempotencyHeader;
+    environment.idempotencyHeader = on;
+    try {
+      void rest.addProduct({} as never, 'key-1');
       const request = http.expectOne('/api/products/');
-      expect(request.request.headers.get('Idempotency-Key')).toBe('key-1');
-      request.error(new ProgressEvent('error'), { status: 0 });
-      const failure = (seen.failure.mock.calls[0] as ApiFailure[])[0];
-      expect([failure.status, failure.clientSide]).toEqual([0, false]);
-      expect(router.navigate).toHaveBeenCalledWith(['noInternet']);
-    });
-
-    it('hands a passed-on failure to the failure handler only', () => {
-      const seen = handlers();
-      rest.login({ username: 'a', password: 'b' }).onReply(screen().ref, seen);
-      http.expectOne('/api/auth/token/basic/').flush({}, { status: 400, statusText: 'Bad' });
-      expect((seen.failure.mock.calls[0] as ApiFailure[])[0].status).toBe(400);
-      expect(toastr.error).not.toHaveBeenCalled();
-    });
-
-    it('ignores an answer that arrives after the screen closed, and still sends', () => {
-      const seen = handlers();
-      const { ref, close } = screen();
-      rest.getProduct(1).onReply(ref, seen);
-      close();
-      rest.getProduct(2).onReply(ref, seen);
-      http.expectOne('/api/products/1').flush({ id: 1 });
-      http.expectOne('/api/products/2').flush({ id: 2 });
-      expect(seen.success).not.toHaveBeenCalled();
-      expect(seen.failure).not.toHaveBeenCalled();
-    });
-
-    it('sends a fire-and-forget call and maps its failure', () => {
-      rest.deleteProductImg(1, 2).fireAndForget();
-      http.expectOne('/api/products/1/images/2/').flush({}, { status: 500, statusText: 'x' });
-      expect(toastr.error).toHaveBeenCalledWith(FAILURE_TOAST);
-    });
+      expect(request.request.headers.get('Idempotency-Key')).toBe(sent);
+      expect(request.request.headers.keys()).toEqual(
+        on ? ['Authorization', 'Idempotency-Key'] : ['Authorization'],
+      );
+      request.flush({ id: 1 });
+    } finally {
+      environment.idempotencyHeader = setting;
+    }
   });
 
   it('tells a session from two stored values', () => {

@@ -1,14 +1,12 @@
-import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { EMPTY, Observable, catchError, map, tap, throwError } from 'rxjs';
+import { HttpClient, HttpContext, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom, tap } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DeviceStore } from '../core/device-store';
 import { deviceLog } from '../core/device-log';
-import { ApiFailure } from './api-failure';
+import { Decoder, decode, ignored } from './decoders';
+import { CALL_LABEL, DECODER, HAND_ON_FAILURE } from './failure.interceptor';
 import { HandOff } from './hand-off';
-import { Toasts } from '../shared/toasts';
-import { Reply } from './reply';
 import {
   AvailabilityChange,
   Category,
@@ -22,6 +20,7 @@ import {
   Page,
   PasswordResetRequest,
   Product,
+  ProductImage,
   Region,
   Seller,
   SignInReply,
@@ -30,223 +29,253 @@ import {
   StoreOption,
 } from './records';
 
-/** The same text for 400 and 500, whatever the interface language. */
-export const FAILURE_TOAST = 'Une erreur a été produite, Veulleiz essayee plutard ';
+export { FAILURE_TOAST } from './failure.interceptor';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
-interface Call {
+interface Call<T> {
   method: Method;
   path: string;
+  decoder: Decoder<T>;
+  /** Names the call in the device log. */
+  label: string;
   page?: number;
   isComplete?: boolean;
   body?: unknown;
   /** Sent without the session token. */
   anonymous?: boolean;
-  /** A reply must be a `Page`. */
-  paged?: boolean;
+  /** Failures go to the caller instead of the central mapping. */
+  handOn?: boolean;
   /** Names one creation intention, so that a retry after a lost reply creates nothing new; sent when the build says so. */
   idempotencyKey?: string;
 }
 
-class MalformedReply extends Error {}
-
 /**
  * The one way to the marketplace backend. Every operation sends its request at once and
- * never cancels it: a screen that closes only stops listening. Failures go through
- * `mapFailure`, except for the three operations that hand them to their caller.
+ * never cancels it: the promise settles whether or not a screen still waits for it. It
+ * resolves with the decoded record and rejects with an `ApiFailure`, which the central
+ * mapping has already dealt with, except for the operations that hand failures on.
  */
 @Injectable({ providedIn: 'root' })
 export class RestService {
   private readonly http = inject(HttpClient);
   private readonly deviceStore = inject(DeviceStore);
-  private readonly router = inject(Router);
-  private readonly toasts = inject(Toasts);
-  // Looked up lazily: the error handler is created before the services it may depend on.
-  private readonly injector = inject(Injector);
   private readonly handOff = new HandOff();
 
   // Catalogue
-  getProducts(page: number): Reply<Page<Product>> {
-    return this.central(
-      { method: 'GET', path: `stores/${this.shop()}/products/`, page, paged: true },
-      'getProducts',
-    );
+  getProducts(page: number): Promise<Page<Product>> {
+    const path = `stores/${this.shop()}/products/`;
+    return this.send({ method: 'GET', path, page, decoder: decode.products, label: 'getProducts' });
   }
-  getProduct(id: number | string): Reply<Product> {
-    return this.central({ method: 'GET', path: `products/${id}` }, 'getProducts');
-  }
-  changeProductavailability(id: number | string, changes: AvailabilityChange): Reply<Product> {
-    return this.central({ method: 'PATCH', path: `products/${id}/`, body: changes }, 'getProducts');
-  }
-  addProduct(product: NewProduct, idempotencyKey?: string): Reply<Product> {
-    return this.central(
-      { method: 'POST', path: 'products/', body: product, idempotencyKey },
-      'getProducts',
-    );
-  }
-  editProduct(id: number | string, changes: Partial<Product>): Reply<Product> {
-    return this.central({ method: 'PATCH', path: `products/${id}/`, body: changes }, 'getProducts');
-  }
-  addProductImgs(form: FormData, productId: number | string): Reply<HttpResponse<unknown>> {
-    const request = this.http.post(this.url(`products/${productId}/images/`), form, {
-      headers: this.headers(false),
-      observe: 'response',
+  getProduct(id: number | string): Promise<Product> {
+    return this.send({
+      method: 'GET',
+      path: `products/${id}`,
+      decoder: decode.product,
+      label: 'getProducts',
     });
-    return this.handOn<HttpResponse<unknown>>(request);
   }
-  deleteProductImg(productId: number | string, imageId: number | string): Reply<unknown> {
-    return this.central(
-      { method: 'DELETE', path: `products/${productId}/images/${imageId}/` },
-      'getProducts',
-    );
+  changeProductavailability(
+    id: number | string,
+    changes: AvailabilityChange,
+  ): Promise<Product | null> {
+    return this.write('PATCH', `products/${id}/`, changes, decode.writtenProduct);
   }
-  getCategories(page: number): Reply<Page<Category>> {
-    return this.central({ method: 'GET', path: 'categories/', page, paged: true }, 'getProducts');
+  addProduct(product: NewProduct, idempotencyKey?: string): Promise<Product | null> {
+    return this.send({
+      method: 'POST',
+      path: 'products/',
+      body: product,
+      idempotencyKey,
+      decoder: decode.writtenProduct,
+      label: 'getProducts',
+    });
   }
-  getCategory(id: number | string): Reply<Category> {
-    return this.central({ method: 'GET', path: `categories/${id}` }, 'getProducts');
+  editProduct(id: number | string, changes: Partial<Product>): Promise<Product | null> {
+    return this.write('PATCH', `products/${id}/`, changes, decode.writtenProduct);
+  }
+  /** Hands its failures on: the uploads retry what is worth retrying. */
+  addProductImgs(form: FormData, productId: number | string): Promise<ProductImage | null> {
+    return this.send({
+      method: 'POST',
+      path: `products/${productId}/images/`,
+      body: form,
+      handOn: true,
+      decoder: decode.writtenImage,
+      label: 'addProductImgs',
+    });
+  }
+  deleteProductImg(productId: number | string, imageId: number | string): Promise<null> {
+    return this.write('DELETE', `products/${productId}/images/${imageId}/`);
+  }
+  getCategories(page: number): Promise<Page<Category>> {
+    return this.send({
+      method: 'GET',
+      path: 'categories/',
+      page,
+      decoder: decode.categories,
+      label: 'getProducts',
+    });
+  }
+  getCategory(id: number | string): Promise<Category> {
+    return this.send({
+      method: 'GET',
+      path: `categories/${id}`,
+      decoder: decode.category,
+      label: 'getProducts',
+    });
   }
 
   // Options
-  getOptions(page: number): Reply<Page<StoreOption>> {
-    return this.central(
-      { method: 'GET', path: `stores/${this.shop()}/options/`, page, paged: true },
-      'get options',
+  getOptions(page: number): Promise<Page<StoreOption>> {
+    const path = `stores/${this.shop()}/options/`;
+    return this.send({ method: 'GET', path, page, decoder: decode.options, label: 'get options' });
+  }
+  getOption(id: number | string): Promise<StoreOption> {
+    const path = `stores/${this.shop()}/options/${id}/`;
+    return this.send({ method: 'GET', path, decoder: decode.option, label: 'get options' });
+  }
+  addOption(option: Pick<StoreOption, 'name'> & Partial<StoreOption>): Promise<StoreOption | null> {
+    return this.write('POST', `stores/${this.shop()}/options/`, option, decode.writtenOption);
+  }
+  editOption(id: number | string, changes: Partial<StoreOption>): Promise<StoreOption | null> {
+    return this.write(
+      'PATCH',
+      `stores/${this.shop()}/options/${id}/`,
+      changes,
+      decode.writtenOption,
     );
   }
-  getOption(id: number | string): Reply<StoreOption> {
-    return this.central(
-      { method: 'GET', path: `stores/${this.shop()}/options/${id}/` },
-      'get options',
-    );
+  deleteOption(id: number | string): Promise<null> {
+    return this.write('DELETE', `stores/${this.shop()}/options/${id}/`);
   }
-  addOption(option: Pick<StoreOption, 'name'> & Partial<StoreOption>): Reply<StoreOption> {
-    return this.central(
-      { method: 'POST', path: `stores/${this.shop()}/options/`, body: option },
-      'getProducts',
-    );
-  }
-  editOption(id: number | string, changes: Partial<StoreOption>): Reply<StoreOption> {
-    return this.central(
-      { method: 'PATCH', path: `stores/${this.shop()}/options/${id}/`, body: changes },
-      'getProducts',
-    );
-  }
-  deleteOption(id: number | string): Reply<unknown> {
-    return this.central(
-      { method: 'DELETE', path: `stores/${this.shop()}/options/${id}/` },
-      'getProducts',
-    );
-  }
-  addChoice(optionId: number | string, choice: Pick<OptionChoice, 'name'>): Reply<OptionChoice> {
+  addChoice(
+    optionId: number | string,
+    choice: Pick<OptionChoice, 'name'>,
+  ): Promise<OptionChoice | null> {
     const path = `stores/${this.shop()}/options/${optionId}/choices/`;
-    return this.central({ method: 'POST', path, body: choice }, 'getProducts');
+    return this.write('POST', path, choice, decode.writtenChoice);
   }
   editOptionChoice(
     optionId: number | string,
     choiceId: number | string,
     changes: Partial<OptionChoice>,
-  ): Reply<OptionChoice> {
+  ): Promise<OptionChoice | null> {
     const path = `stores/${this.shop()}/options/${optionId}/choices/${choiceId}/`;
-    return this.central({ method: 'PATCH', path, body: changes }, 'getProducts');
+    return this.write('PATCH', path, changes, decode.writtenChoice);
   }
-  deleteChoice(optionId: number | string, choiceId: number | string): Reply<unknown> {
-    const path = `stores/${this.shop()}/options/${optionId}/choices/${choiceId}/`;
-    return this.central({ method: 'DELETE', path }, 'getProducts');
+  deleteChoice(optionId: number | string, choiceId: number | string): Promise<null> {
+    return this.write('DELETE', `stores/${this.shop()}/options/${optionId}/choices/${choiceId}/`);
   }
-  changeChoicesOrder(optionId: number | string, order: ChoiceOrder): Reply<unknown> {
+  changeChoicesOrder(optionId: number | string, order: ChoiceOrder): Promise<null> {
     const path = `stores/${this.shop()}/options/${optionId}/choices/order/`;
-    return this.central({ method: 'POST', path, body: order }, 'getProducts');
+    return this.write('POST', path, order);
   }
 
   // Orders and regions
-  getOrdrers(page: number, isComplete: boolean): Reply<Page<Order>> {
+  getOrdrers(page: number, isComplete: boolean): Promise<Page<Order>> {
     const path = `stores/${this.shop()}/orders/`;
-    return this.central({ method: 'GET', path, page, isComplete, paged: true }, 'get Ordres');
+    return this.send({
+      method: 'GET',
+      path,
+      page,
+      isComplete,
+      decoder: decode.orders,
+      label: 'get Ordres',
+    });
   }
   /**
    * The first page of current orders for the background watch. Its failures are handed on:
    * a poll the seller did not ask for must not open the offline page or raise a toast.
    */
-  pollOrdrers(): Reply<Page<Order>> {
+  pollOrdrers(): Promise<Page<Order>> {
     const path = `stores/${this.shop()}/orders/`;
-    return this.handOn(
-      this.build<Page<Order>>({ method: 'GET', path, page: 1, isComplete: false, paged: true }),
-    );
+    return this.send({
+      method: 'GET',
+      path,
+      page: 1,
+      isComplete: false,
+      handOn: true,
+      decoder: decode.orders,
+      label: 'poll Ordres',
+    });
   }
-  getOrdrer(id: number | string): Reply<Order> {
-    return this.central({ method: 'GET', path: `orders/${id}` }, 'get Ordres');
+  getOrdrer(id: number | string): Promise<Order> {
+    const path = `orders/${id}`;
+    return this.send({ method: 'GET', path, decoder: decode.order, label: 'get Ordres' });
   }
-  changeOrdreStatus(orderId: number | string, change: { status: string }): Reply<OrderStatusEntry> {
-    return this.central(
-      { method: 'POST', path: `orders/${orderId}/status/`, body: change },
-      'getProducts',
-    );
+  changeOrdreStatus(
+    orderId: number | string,
+    change: { status: string },
+  ): Promise<OrderStatusEntry | null> {
+    return this.write('POST', `orders/${orderId}/status/`, change, decode.writtenStatus);
   }
-  getRegions(page: number): Reply<Page<Region>> {
-    return this.central({ method: 'GET', path: 'regions/', page, paged: true }, 'get Ordres');
+  getRegions(page: number): Promise<Page<Region>> {
+    const path = 'regions/';
+    return this.send({ method: 'GET', path, page, decoder: decode.regions, label: 'get Ordres' });
   }
 
   // Shop and seller
-  getStore(): Reply<Store> {
-    return this.central({ method: 'GET', path: `stores/${this.shop()}` }, 'get Ordres');
+  getStore(): Promise<Store> {
+    const path = `stores/${this.shop()}`;
+    return this.send({ method: 'GET', path, decoder: decode.store, label: 'get Ordres' });
   }
-  editStore(changes: Partial<Store>): Reply<Store> {
-    return this.central(
-      { method: 'PATCH', path: `stores/${this.shop()}/`, body: changes },
-      'getProducts',
-    );
+  editStore(changes: Partial<Store>): Promise<Store | null> {
+    return this.write('PATCH', `stores/${this.shop()}/`, changes, decode.writtenStore);
   }
-  addStoreImg(form: FormData): Reply<unknown> {
-    return this.central(
-      { method: 'POST', path: `stores/${this.shop()}/image/`, body: form },
-      'getProducts',
-    );
+  addStoreImg(form: FormData): Promise<null> {
+    return this.write('POST', `stores/${this.shop()}/image/`, form);
   }
-  getSeller(id: number | string): Reply<Seller> {
-    return this.central({ method: 'GET', path: `sellers/${id}` }, 'get Ordres');
+  getSeller(id: number | string): Promise<Seller> {
+    const path = `sellers/${id}`;
+    return this.send({ method: 'GET', path, decoder: decode.seller, label: 'get Ordres' });
   }
-  editSeller(changes: { user: { username: string } }, sellerId: number | string): Reply<Seller> {
-    return this.central(
-      { method: 'PATCH', path: `sellers/${sellerId}/`, body: changes },
-      'getProducts',
-    );
+  editSeller(
+    changes: { user: { username: string } },
+    sellerId: number | string,
+  ): Promise<Seller | null> {
+    return this.write('PATCH', `sellers/${sellerId}/`, changes, decode.writtenSeller);
   }
-  getCurrentStore(): Reply<Page<Seller>> {
-    return this.central({ method: 'GET', path: 'sellers/current/', paged: true }, 'getProducts');
+  getCurrentStore(): Promise<Page<Seller>> {
+    const path = 'sellers/current/';
+    return this.send({ method: 'GET', path, decoder: decode.sellers, label: 'getProducts' });
   }
-  addFcmDevice(device: FcmDevice): Reply<unknown> {
-    return this.central({ method: 'POST', path: 'devices/fcm/', body: device }, 'getProducts');
+  addFcmDevice(device: FcmDevice): Promise<null> {
+    return this.write('POST', 'devices/fcm/', device);
   }
 
   // Session and account
-  login(credentials: SignInRequest): Reply<SignInReply> {
+  /** Hands its failures on: the sign-in screen tells refused credentials in its own words. */
+  login(credentials: SignInRequest): Promise<SignInReply> {
     const request = this.http
       .post<SignInReply>(this.url('auth/token/basic/'), credentials, {
         headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
+        context: this.context({ decoder: decode.signIn, label: 'login', handOn: true }),
       })
-      .pipe(
-        map((reply) => {
-          if (typeof reply?.access !== 'string' || !reply.access)
-            throw new MalformedReply('sign-in reply without access');
-          return reply;
-        }),
-        // Stored before the caller sees the reply, so its next request carries the token.
-        tap((reply) => this.deviceStore.set('token', reply.access)),
-      );
-    return this.handOn(request);
+      // Stored before the caller sees the reply, so its next request carries the token.
+      .pipe(tap((reply) => this.deviceStore.set('token', reply.access)));
+    return firstValueFrom(request);
   }
-  resetPassword(body: PasswordResetRequest): Reply<unknown> {
-    return this.central(
-      { method: 'POST', path: 'users/password-reset/', body, anonymous: true },
-      'reset password',
-    );
+  resetPassword(body: PasswordResetRequest): Promise<null> {
+    return this.send({
+      method: 'POST',
+      path: 'users/password-reset/',
+      body,
+      anonymous: true,
+      decoder: ignored,
+      label: 'reset password',
+    });
   }
-  getInfo(): Reply<MarketplaceInfo> {
-    return this.handOn(
-      this.build<MarketplaceInfo>({ method: 'GET', path: 'information', anonymous: true }),
-    );
+  /** Hands its failures on: the help screen shows its own text without the number. */
+  getInfo(): Promise<MarketplaceInfo> {
+    return this.send({
+      method: 'GET',
+      path: 'information',
+      anonymous: true,
+      handOn: true,
+      decoder: decode.info,
+      label: 'getInfo',
+    });
   }
 
   /** The session test: both the token and the shop are stored. */
@@ -281,71 +310,32 @@ export class RestService {
       : new HttpHeaders({ Authorization: `Bearer ${this.deviceStore.get('token') ?? ''}` });
   }
 
-  private build<T>(call: Call): Observable<T> {
+  private write<T = null>(
+    method: Method,
+    path: string,
+    body?: unknown,
+    decoder: Decoder<T> = ignored as Decoder<T>,
+  ): Promise<T> {
+    return this.send({ method, path, body, decoder, label: 'getProducts' });
+  }
+
+  private context(call: Pick<Call<unknown>, 'decoder' | 'label' | 'handOn'>): HttpContext {
+    return new HttpContext()
+      .set(DECODER, call.decoder)
+      .set(CALL_LABEL, call.label)
+      .set(HAND_ON_FAILURE, call.handOn ?? false);
+  }
+
+  private send<T>(call: Call<T>): Promise<T> {
     const url = this.url(call.path, call.page, call.isComplete);
     let headers = this.headers(call.anonymous ?? false);
     // Only where the backend is known to allow it: from another origin, a stock CORS set-up
     // refuses any header beyond its defaults. The lost-reply recheck guards creation either way.
     if (call.idempotencyKey && environment.idempotencyHeader)
       headers = headers.set('Idempotency-Key', call.idempotencyKey);
-    const request = this.http.request<T>(call.method, url, { body: call.body, headers });
-    return request.pipe(
-      map((body) => {
-        // An empty GET reply is handed over as an empty record.
-        const reply = (body ?? (call.method === 'GET' ? {} : body)) as T;
-        if (call.paged && !isPage(reply))
-          throw new MalformedReply(`${call.path} did not answer with a page`);
-        return reply;
-      }),
+    const context = this.context(call as Call<unknown>);
+    return firstValueFrom(
+      this.http.request<T>(call.method, url, { body: call.body, headers, context }),
     );
   }
-
-  private central<T>(call: Call, label: string): Reply<T> {
-    let handled: ApiFailure | undefined;
-    const request = this.build<T>(call).pipe(
-      catchError((error: unknown) => {
-        handled = this.mapFailure(error, label);
-        return EMPTY;
-      }),
-    );
-    return new Reply(request, () => handled);
-  }
-
-  /** Sends now, handing any failure to the caller as an `ApiFailure` instead of mapping it. */
-  private handOn<T>(request: Observable<T>): Reply<T> {
-    return new Reply(
-      request.pipe(catchError((error: unknown) => throwError(() => ApiFailure.from(error)))),
-    );
-  }
-
-  private mapFailure(error: unknown, label: string): ApiFailure {
-    const failure = ApiFailure.from(error);
-    deviceLog.info('the error is ', failure.status);
-    if (failure.clientSide) {
-      deviceLog.info('the failure arose on the device');
-      this.injector.get(ErrorHandler).handleError(error);
-    } else {
-      switch (failure.status) {
-        case 0:
-          void this.router.navigate(['noInternet']);
-          break;
-        case 400:
-        case 500:
-          this.toasts.error(FAILURE_TOAST);
-          break;
-        case 401:
-        case 403:
-          void this.router.navigate(['/login'], { queryParams: { error: 'wrong_credentials' } });
-          this.deviceStore.clear();
-          break;
-      }
-    }
-    deviceLog.info(`${label} failed: ${failure.message}`);
-    return failure;
-  }
-}
-
-function isPage(reply: unknown): boolean {
-  const page = reply as Partial<Page<unknown>> | null;
-  return !!page && Array.isArray(page.results) && typeof page.total_pages === 'number';
 }

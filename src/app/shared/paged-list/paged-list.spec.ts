@@ -1,23 +1,19 @@
 import { DestroyRef } from '@angular/core';
-import { Subject } from 'rxjs';
 import { Page } from '../../services/records';
-import { Reply } from '../../services/reply';
 import { PAGE_HOLD_MS, PageSource, pagedList } from './paged-list';
 
 /** A backend whose pages answer when the test says so: a page, or `null` for a failure. */
 function backend() {
   const asked: number[] = [];
-  const pending: Subject<Page<unknown>>[] = [];
+  const pending: { resolve: (p: Page<unknown>) => void; reject: (e: unknown) => void }[] = [];
   const fetch = (page: number) => {
     asked.push(page);
-    const answer = new Subject<Page<unknown>>();
-    pending.push(answer);
-    return new Reply(answer);
+    return new Promise<Page<unknown>>((resolve, reject) => pending.push({ resolve, reject }));
   };
   const answer = (reply: Page<unknown> | null) => {
     const next = pending.shift()!;
-    if (reply) next.next(reply);
-    next.complete();
+    if (reply) next.resolve(reply);
+    else next.reject(new Error('failed'));
   };
   return { asked, fetch, answer };
 }
@@ -41,10 +37,10 @@ describe('pagedList', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function open(extra: Partial<PageSource<number>> = {}) {
+  function open(extra: Partial<PageSource<number, unknown>> = {}) {
     const b = backend();
     const s = screen();
-    const list = pagedList<number>({ fetch: b.fetch, read: numbers, ...extra }, s.ref);
+    const list = pagedList<number, unknown>({ fetch: b.fetch, read: numbers, ...extra }, s.ref);
     list.start();
     return { ...b, ...s, list };
   }
@@ -54,7 +50,6 @@ describe('pagedList', () => {
     ['stops at the last page', [[1], [2]], 2, [1, 2], [1, 2], false],
     ['a failed first page', [null], 3, [], [1], true],
     ['a failed later page ends the chain', [[1], null], 3, [1], [1, 2], false],
-    ['a page with results it cannot read', [[1, 'x', 2]], 1, [1, 2], [1], false],
   ] as const)('%s', async (_, replies, totalPages, items, asked, failed) => {
     for (const hold of [false, true]) {
       const t = open({ hold });
@@ -89,6 +84,7 @@ describe('pagedList', () => {
     const t = open({ hold: true, read, shown, join: (list, page) => [...page, ...list] });
     t.list.update(() => [0]);
     t.answer({ results: [1, 2], total_pages: 2 });
+    await vi.advanceTimersByTimeAsync(0);
     expect(read).toHaveBeenCalledWith([1, 2]);
     await vi.advanceTimersByTimeAsync(PAGE_HOLD_MS);
     t.answer({ results: [3], total_pages: 2 });

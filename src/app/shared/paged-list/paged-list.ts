@@ -1,18 +1,14 @@
 import { DestroyRef, Signal, inject, signal } from '@angular/core';
 import { Page } from '../../services/records';
-import { Reply } from '../../services/reply';
 
 /** A held page waits this long after it arrived before it shows. */
 export const PAGE_HOLD_MS = 1500;
 
-/** The answer to one page, whatever its records. */
-export type PageReply = Pick<Reply<Page<unknown>>, 'onReply'>;
-
-export interface PageSource<T, P = T[]> {
+export interface PageSource<T, R, P = T[]> {
   /** Asks for page `page`, counted from 1. */
-  fetch: (page: number) => PageReply;
+  fetch: (page: number) => Promise<Page<R>>;
   /** A page's results, worked out as the page arrives (so that a held page only renders). */
-  read: (results: unknown[]) => P;
+  read: (results: R[]) => P;
   /** How a page that shows joins the list; appended by default. */
   join?: (list: T[], page: P) => T[];
   /** Each page waits `PAGE_HOLD_MS` after it arrived before it shows. */
@@ -40,8 +36,8 @@ const append = <T>(list: T[], page: T[]) => list.concat(page);
  * the chain. Made in an injection context or given the screen's `DestroyRef`: its answers and
  * holds stop with the screen.
  */
-export function pagedList<T, P = T[]>(
-  source: PageSource<T, P>,
+export function pagedList<T, R = T, P = T[]>(
+  source: PageSource<T, R, P>,
   destroyRef = inject(DestroyRef),
 ): PagedList<T> {
   const items = signal<T[]>([]);
@@ -51,12 +47,12 @@ export function pagedList<T, P = T[]>(
   let hold: ReturnType<typeof setTimeout> | undefined;
   destroyRef.onDestroy(() => clearTimeout(hold));
 
-  const load = (page: number): void =>
-    source.fetch(page).onReply(destroyRef, {
-      success: (reply) => {
-        const results: unknown[] = Array.isArray(reply?.results) ? reply.results : [];
-        const last = !(Number(reply?.total_pages) > page);
-        const read = source.read(results);
+  const load = (page: number): void => {
+    source.fetch(page).then(
+      (reply) => {
+        if (destroyRef.destroyed) return;
+        const last = !(reply.total_pages > page);
+        const read = source.read(reply.results);
         const show = () => {
           items.update((list) => join(list, read));
           loading.set(false);
@@ -66,10 +62,11 @@ export function pagedList<T, P = T[]>(
         if (source.hold) hold = setTimeout(show, PAGE_HOLD_MS);
         else show();
       },
-      failure: () => {
-        if (page === 1) failed.set(true);
+      () => {
+        if (page === 1 && !destroyRef.destroyed) failed.set(true);
       },
-    });
+    );
+  };
 
   return {
     items: items.asReadonly(),
