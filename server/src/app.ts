@@ -37,7 +37,8 @@ export interface ServerOptions {
   appDir?: string;
   settings?: Settings;
   /** 'big-shop' adds a thousand products to the demo shop, once. */
-  fixture?: 'big-shop';
+  /** Products added to the demo shop once, for measuring and testing the catalogue. */
+  bigShop?: number;
   /** Milliseconds since the epoch; tests move it on instead of waiting. */
   now?: () => number;
   /** Whose forwarded headers to believe (by default as the settings say). */
@@ -80,7 +81,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const files = new FileStore(db, path.resolve(options.uploadsDir));
   try {
     if (!isSeeded(db)) seed(db, settings, files);
-    if (options.fixture === 'big-shop') addBigShop(db);
+    if (options.bigShop) addBigShop(db, options.bigShop);
   } catch (error) {
     db.close();
     throw error;

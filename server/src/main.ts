@@ -48,8 +48,9 @@ function fail(message: string): never {
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid port: ${port}`);
 if (!Number.isInteger(pageSize) || pageSize < 1) fail(`invalid page size: ${pageSize}`);
-if (fixture !== undefined && fixture !== '' && fixture !== 'big-shop')
-  fail(`unknown fixture: ${fixture}`);
+// `big-shop` adds a thousand products to the demo shop; `big-shop:N` adds N.
+const bigShop = /^big-shop(?::([1-9]\d{0,4}))?$/.exec(fixture ?? '');
+if (fixture !== undefined && fixture !== '' && !bigShop) fail(`unknown fixture: ${fixture}`);
 let trustProxy: TrustProxy | undefined;
 try {
   trustProxy = trustProxyValue === undefined ? undefined : checkTrustProxy(trustProxyValue);
@@ -83,7 +84,7 @@ const app = buildServer({
   uploadsDir,
   pageSize,
   appDir,
-  fixture: fixture === 'big-shop' ? 'big-shop' : undefined,
+  bigShop: bigShop ? Number(bigShop[1] ?? 1000) : undefined,
   trustProxy,
   authEmulator,
   corsOrigins,

@@ -544,8 +544,8 @@ const BIG_SHOP_WORDS = [
   'Sac',
 ];
 
-/** A thousand more products for the demo shop, for measuring the catalogue; applied once per database. */
-export function addBigShop(db: Db): boolean {
+/** `count` more products for the demo shop, for measuring the catalogue; applied once per database. */
+export function addBigShop(db: Db, count = 1000): boolean {
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'fixture:big-shop'").get()) return false;
   const demo = db.prepare('SELECT id FROM stores ORDER BY id LIMIT 1').get() as { id: number };
   const pictures = (
@@ -561,7 +561,7 @@ export function addBigShop(db: Db): boolean {
   );
   const image = db.prepare('INSERT INTO product_images (product_id, file_id) VALUES (?, ?)');
   db.transaction(() => {
-    for (let n = 1; n <= 1000; n++) {
+    for (let n = 1; n <= count; n++) {
       const word = BIG_SHOP_WORDS[n % BIG_SHOP_WORDS.length];
       const state = n % 10 === 0 ? 'refused' : n % 5 === 0 ? 'waiting' : 'visible';
       const id = Number(
