@@ -51,7 +51,10 @@ describe('OrderWatch', () => {
     vi.restoreAllMocks();
   });
 
-  const answer = (...ids: number[]) => c.http.expectOne(ORDERS).flush(page(ids.map(order)));
+  const answer = async (...ids: number[]) => {
+    c.http.expectOne(ORDERS).flush(page(ids.map(order)));
+    await vi.advanceTimersByTimeAsync(0);
+  };
   const turn = async (state: DocumentVisibilityState) => {
     visibility = state;
     document.dispatchEvent(new Event('visibilitychange'));
@@ -60,7 +63,7 @@ describe('OrderWatch', () => {
 
   it('tells nothing of a look that fails, and finds the news on the next one', async () => {
     watch.start();
-    answer(1);
+    await answer(1);
     await vi.advanceTimersByTimeAsync(1000);
     c.http.expectOne(ORDERS).error(new ProgressEvent('error'), { status: 0 });
     await vi.advanceTimersByTimeAsync(1000);
@@ -68,7 +71,7 @@ describe('OrderWatch', () => {
     expect(c.router.url).toBe('/products');
     expect(c.errors).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    answer(2, 1);
+    await answer(2, 1);
     expect(toasts.map((t) => t.text)).toEqual(['Nouvelle commande n° CMD-2']);
   });
 
@@ -76,14 +79,14 @@ describe('OrderWatch', () => {
     const found: number[][] = [];
     watch.arrivals.subscribe((orders) => found.push(orders.map((o) => o.id)));
     watch.start();
-    answer(1, 2);
+    await answer(1, 2);
     expect(toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    answer(3, 1, 2);
+    await answer(3, 1, 2);
     await vi.advanceTimersByTimeAsync(1000);
-    answer(4, 3, 1);
+    await answer(4, 3, 1);
     await vi.advanceTimersByTimeAsync(1000);
-    answer(6, 5, 4);
+    await answer(6, 5, 4);
     expect(toasts.map((t) => t.text)).toEqual([
       'Nouvelle commande n° CMD-3',
       'Nouvelle commande n° CMD-4',
@@ -109,12 +112,12 @@ describe('OrderWatch', () => {
 
   it('asks nothing while hidden, and asks at once on coming back', async () => {
     watch.start();
-    answer(1);
+    await answer(1);
     await turn('hidden');
     await vi.advanceTimersByTimeAsync(5000);
     c.http.expectNone(ORDERS);
     await turn('visible');
-    answer(1, 2);
+    await answer(1, 2);
     expect(watch.newOrders()).toBe(1);
   });
 
@@ -125,10 +128,11 @@ describe('OrderWatch', () => {
     localStorage.setItem('token', 'tok');
     localStorage.setItem('store', '7');
     await vi.advanceTimersByTimeAsync(1000);
-    answer(1);
+    await answer(1);
     localStorage.setItem('store', '8');
     await vi.advanceTimersByTimeAsync(1000);
     c.http.expectOne('/api/stores/8/orders/?page=1&is_complete=false').flush(page([order(5)]));
+    await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual([]);
   });
 });

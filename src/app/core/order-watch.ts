@@ -8,8 +8,8 @@ import { environment } from '../../environments/environment';
 import { deviceLog } from './device-log';
 import { DeviceStore } from './device-store';
 import { LayoutService } from './layout.service';
-import { hasId, text } from '../services/record-checks';
-import { Order } from '../services/records';
+import { ApiFailure } from '../services/api-failure';
+import { Order, Page } from '../services/records';
 import { RestService } from '../services/rest.service';
 import { CloseToast, Toasts } from '../shared/toasts';
 
@@ -85,30 +85,33 @@ export class OrderWatch {
     clearInterval(this.timer);
     this.timer = undefined;
     if (this.document.visibilityState === 'hidden') return;
-    this.look();
-    this.timer = setInterval(() => this.look(), this.period);
+    void this.look();
+    this.timer = setInterval(() => void this.look(), this.period);
   }
 
-  private look(): void {
+  private async look(): Promise<void> {
     if (this.document.visibilityState === 'hidden' || !this.rest.loggedIn()) return;
     const shop = this.deviceStore.get('store') ?? '';
-    this.rest.pollOrdrers().onReply(this.destroyRef, {
-      success: (page) => this.compare(shop, page.results),
+    let page: Page<Order>;
+    try {
+      page = await this.rest.pollOrdrers();
+    } catch (failure) {
       // The next look tries again; the seller is told nothing she did not ask for.
-      failure: (failure) => deviceLog.info('order watch missed a look', failure?.status),
-    });
+      deviceLog.info('order watch missed a look', ApiFailure.from(failure).status);
+      return;
+    }
+    if (!this.destroyRef.destroyed) this.compare(shop, page.results);
   }
 
   private compare(shop: string, orders: Order[]): void {
-    const known = orders.filter(hasId);
     if (shop !== this.shop) {
       // Another shop signed in (or the first answer): what is there now is not news.
       this.shop = shop;
       this.seen.clear();
-      for (const order of known) this.seen.add(order.id);
+      for (const order of orders) this.seen.add(order.id);
       return;
     }
-    const news = known.filter((order) => !this.seen.has(order.id));
+    const news = orders.filter((order) => !this.seen.has(order.id));
     if (!news.length) return;
     for (const order of news) {
       this.seen.add(order.id);
@@ -119,7 +122,7 @@ export class OrderWatch {
   }
 
   private announce(order: Order): void {
-    const reference = text(order.reference) || String(order.id);
+    const reference = order.reference || String(order.id);
     const close = this.toasts.info(this.translate.instant('ORDER.NEW_ORDER', { reference }), () => {
       const path = this.wide() ? ['/orders/order-details', order.id] : ['/order-details', order.id];
       void this.router.navigate(path);

@@ -57,6 +57,14 @@ describe('push notifications', () => {
     return TestBed.inject(PushNotifications);
   }
 
+  /** The push service hands over its token; the backend names the seller `userId`. */
+  async function registered(userId: number) {
+    platform.emit('registration', TOKEN);
+    c.http.expectOne('/api/sellers/current/').flush(page([seller(userId)]));
+    await settle();
+    return c.http.expectOne('/api/devices/fcm/');
+  }
+
   beforeEach(() => {
     logged = [];
     for (const method of ['info', 'error'] as const)
@@ -72,9 +80,7 @@ describe('push notifications', () => {
     await push.start();
     expect([platform.permissionAsked, platform.registrations]).toEqual([1, 1]);
 
-    platform.emit('registration', TOKEN);
-    c.http.expectOne('/api/sellers/current/').flush(page([seller(3)]));
-    const post = c.http.expectOne('/api/devices/fcm/');
+    const post = await registered(3);
     expect(localStorage.getItem('fcmToken')).toBe(TOKEN);
     expect(post.request.body).toEqual({
       device_name: 'unknown',
@@ -84,6 +90,7 @@ describe('push notifications', () => {
       active: true,
     });
     post.flush({ id: 1, registration_id: TOKEN, user: 3 });
+    await settle();
     expect(logged.some((line) => line.includes('device registered'))).toBe(true);
     expect(logged.some((line) => line.includes(TOKEN))).toBe(false);
 
@@ -107,6 +114,7 @@ describe('push notifications', () => {
     await push.start();
     platform.emit('registration', TOKEN);
     c.http.expectOne('/api/sellers/current/').flush(page([]));
+    await settle();
     expect(localStorage.getItem('fcmToken')).toBeNull();
   });
 
@@ -118,9 +126,7 @@ describe('push notifications', () => {
     localStorage.setItem('token', 'tok');
     localStorage.setItem('store', '7');
     await push.registerIfDue();
-    platform.emit('registration', TOKEN);
-    c.http.expectOne('/api/sellers/current/').flush(page([seller(3)]));
-    c.http.expectOne('/api/devices/fcm/').flush({ id: 1 });
+    (await registered(3)).flush({ id: 1 });
 
     // Sign-out clears the whole store; the next seller's sign-in registers the device again.
     localStorage.clear();
@@ -129,9 +135,7 @@ describe('push notifications', () => {
     localStorage.setItem('token', 'tok2');
     localStorage.setItem('store', '9');
     await push.registerIfDue();
-    platform.emit('registration', TOKEN);
-    c.http.expectOne('/api/sellers/current/').flush(page([seller(5)]));
-    const second = c.http.expectOne('/api/devices/fcm/');
+    const second = await registered(5);
     expect(second.request.body.user).toBe(5);
     expect(second.request.headers.get('Authorization')).toBe('Bearer tok2');
     second.flush({ id: 2 });

@@ -30,7 +30,7 @@ export class PushNotifications {
     platform.onAction((action) =>
       deviceLog.info('Push action performed: ' + JSON.stringify(action)),
     );
-    platform.onRegistration((token) => this.registered(token));
+    platform.onRegistration((token) => void this.registered(token));
     platform.onRegistrationError((error) => {
       this.registering = false;
       deviceLog.info('Error on registration: ' + JSON.stringify(error));
@@ -68,12 +68,13 @@ export class PushNotifications {
     return this.injector.get(RestService);
   }
 
-  private registered(token: string): void {
+  private async registered(token: string): Promise<void> {
     this.registering = false;
-    this.rest()
-      .getCurrentStore()
-      .subscribe((sellers) => {
-        for (const seller of sellers.results) {
+    const rest = this.rest();
+    try {
+      const sellers = await rest.getCurrentStore();
+      await Promise.all(
+        sellers.results.map(async (seller) => {
           const device: FcmDevice = {
             device_name: 'unknown',
             registration_id: token,
@@ -82,11 +83,13 @@ export class PushNotifications {
             active: true,
           };
           this.deviceStore.set('fcmToken', token);
-          this.rest()
-            .addFcmDevice(device)
-            .subscribe((reply) => deviceLog.info('device registered', withoutToken(reply, token)));
-        }
-      });
+          await rest.addFcmDevice(device);
+          deviceLog.info('device registered');
+        }),
+      );
+    } catch {
+      // The central mapping has dealt with the failure.
+    }
   }
 
   private async show(platform: PushPlatform, message: { title?: string; body?: string }) {
@@ -98,9 +101,4 @@ export class PushNotifications {
     });
     deviceLog.info('scheduled notifications');
   }
-}
-
-/** The backend's reply as it may be logged: the registration token taken out wherever it appears. */
-function withoutToken(reply: unknown, token: string): unknown {
-  return JSON.parse(JSON.stringify(reply ?? null).replaceAll(token, '…'));
 }

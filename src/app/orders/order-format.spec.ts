@@ -1,3 +1,4 @@
+import { decode } from '../services/decoders';
 import { stamp } from './order-fixtures';
 import {
   ALL_BADGES,
@@ -14,6 +15,8 @@ describe('order formats', () => {
 
   // Intl's French grouping is a narrow no-break space; compare with plain blanks.
   const plain = (s: string) => s.replace(/[\u00a0\u202f]/g, ' ');
+  // The values as the backend may send them, read as the app reads an order.
+  const received = (fields: object) => decode.order({ id: 1, ...fields });
 
   it.each([
     ['fr-FR', 1500, '1 500 Da'],
@@ -29,7 +32,7 @@ describe('order formats', () => {
     ['not a locale!', 1500, '1 500 Da'],
   ])('in %s, the amount %j reads %j', (locale, value, expected) => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue(locale);
-    expect(plain(formatAmount(value))).toBe(expected);
+    expect(plain(formatAmount(received({ total_price: value }).total_price))).toBe(expected);
   });
 
   it.each([
@@ -38,7 +41,8 @@ describe('order formats', () => {
     [stamp(2024, 1, 9, 23, 59), '09/01/2024', '09 / 01 / 2024 ', 'January 9, 2024', '23: 59'],
     ['not a date', '', '', '', ''],
     [null, '', '', '', ''],
-  ])('%j: %j, %j, %j, %j', (value, slashed, spaced, long, time) => {
+  ])('%j: %j, %j, %j, %j', (sent, slashed, spaced, long, time) => {
+    const value = received({ created_at: sent }).created_at;
     expect(dayMonthYear(value)).toBe(slashed);
     expect(dayMonthYear(value, true)).toBe(spaced);
     expect(longDate(value)).toBe(long);

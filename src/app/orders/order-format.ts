@@ -26,26 +26,15 @@ export function badgeClass(status: string, styles: BadgeStyles): string {
 }
 
 /** The newest entry of `statuses`, which the backend sends newest first. */
-export function currentEntry(order: Order): Partial<OrderStatusEntry> {
-  const first: unknown = Array.isArray(order.statuses) ? order.statuses[0] : undefined;
-  return first && typeof first === 'object' ? first : {};
-}
-
-export function statusOf(entry: Partial<OrderStatusEntry>): string {
-  return typeof entry.status === 'string' ? entry.status : '';
-}
-
-export function itemCount(order: Order): number {
-  return Array.isArray(order.order_items) ? order.order_items.length : 0;
+export function currentEntry(order: Order): OrderStatusEntry | undefined {
+  return order.statuses[0];
 }
 
 const amountFormats = new Map<string, Intl.NumberFormat>();
 
 /** A number in the device locale's grouping (at most three decimals) and " Da"; nothing if absent. */
-export function formatAmount(value: unknown): string {
-  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return '';
-  const amount = Number(value);
-  if (!Number.isFinite(amount)) return '';
+export function formatAmount(amount: number | null): string {
+  if (amount === null || !Number.isFinite(amount)) return '';
   const locale = navigator.language || 'fr';
   let format = amountFormats.get(locale);
   if (!format) {
@@ -60,8 +49,8 @@ export function formatAmount(value: unknown): string {
 }
 
 /** A backend date-time read in the device's time zone; undefined when unreadable. */
-function localDate(value: unknown): Date | undefined {
-  if (typeof value !== 'string' || !value) return undefined;
+function localDate(value: string): Date | undefined {
+  if (!value) return undefined;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
@@ -69,7 +58,7 @@ function localDate(value: unknown): Date | undefined {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "dd/MM/yyyy", or with `spaced` "dd / MM / yyyy " (the phone cards' form, final blank kept). */
-export function dayMonthYear(value: unknown, spaced = false): string {
+export function dayMonthYear(value: string, spaced = false): string {
   const date = localDate(value);
   if (!date) return '';
   const parts = [two(date.getDate()), two(date.getMonth() + 1), String(date.getFullYear())];
@@ -84,13 +73,13 @@ const longForm = new Intl.DateTimeFormat('en-US', {
 });
 
 /** "May 5, 2021". */
-export function longDate(value: unknown): string {
+export function longDate(value: string): string {
   const date = localDate(value);
   return date ? longForm.format(date) : '';
 }
 
 /** "14: 37": hours 00 to 23, a colon, a blank, minutes. */
-export function clockTime(value: unknown): string {
+export function clockTime(value: string): string {
   const date = localDate(value);
   return date ? `${two(date.getHours())}: ${two(date.getMinutes())}` : '';
 }

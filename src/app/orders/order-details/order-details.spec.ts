@@ -1,46 +1,34 @@
 import { Location } from '@angular/common';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { Order } from '../../services/records';
-import { Harness, TABLE, setUpScreen, tearDownScreen, textsOf } from '../../../testing/harness';
+import { TABLE, textsOf } from '../../../testing/harness';
 import { ScreenHeaderHarness, widgets } from '../../../testing/widgets';
 import { entry, item, order, stamp } from '../order-fixtures';
+import { OrderScreen, orderScreenTests, plain, statusButton } from '../order-screens.testing';
 import OrderDetails from './order-details';
 
 describe('app-order-details', () => {
-  let c: Harness;
-  let fixture: ComponentFixture<OrderDetails>;
-  const root = () => fixture.nativeElement as HTMLElement;
-  const plain = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
-  const button = () => root().querySelector<HTMLButtonElement>('app-status-action button');
+  const start = orderScreenTests(OrderDetails);
+  let s: OrderScreen<OrderDetails>;
+  const root = () => s.root;
+  const button = () => statusButton(s.root);
   const badge = () => root().querySelector('app-screen-header .badge')!;
   const track = () => textsOf(root(), 'app-status-track .status');
 
-  function open(record: object = order(5)) {
-    c = setUpScreen();
-    fixture = TestBed.createComponent(OrderDetails);
-    fixture.componentRef.setInput('id', '5');
-    fixture.detectChanges();
-    c.http.expectOne('/api/orders/5').flush(record);
-    fixture.detectChanges();
+  async function open(record: object = order(5)) {
+    s = start({ id: '5' });
+    s.c.http.expectOne('/api/orders/5').flush(record);
+    await s.wait();
   }
 
   function press() {
     button()!.click();
-    fixture.detectChanges();
-    return c.http.expectOne('/api/orders/5/status/');
+    s.fixture.detectChanges();
+    return s.c.http.expectOne('/api/orders/5/status/');
   }
 
-  beforeEach(() => {
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    vi.spyOn(navigator, 'language', 'get').mockReturnValue('fr-FR');
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    tearDownScreen(c);
-  });
-
-  it('moves an accepted order to ready, then to delivery, one change per press', () => {
-    open(order(5, { statuses: [entry('accepted', { comment: 'Payée' })] }));
+  it('moves an accepted order to ready, then to delivery, one change per press', async () => {
+    await open(order(5, { statuses: [entry('accepted', { comment: 'Payée' })] }));
     expect(plain(button()!.textContent)).toBe('Commande prête');
 
     const ready = press();
@@ -49,9 +37,9 @@ describe('app-order-details', () => {
     // Held back until the answer: a second press sends nothing.
     expect(button()!.disabled).toBe(true);
     button()!.click();
-    c.http.expectNone('/api/orders/5/status/');
+    s.c.http.expectNone('/api/orders/5/status/');
     ready.flush(entry('ready', { timestamp: stamp(2021, 5, 6, 8, 5) }));
-    fixture.detectChanges();
+    await s.wait();
     expect(badge().textContent).toBe('ready');
     expect(badge().classList).toContain('readyOrdre');
     expect(track()).toEqual(['accepted', 'ready']);
@@ -61,58 +49,56 @@ describe('app-order-details', () => {
     const sent = press();
     expect(sent.request.body).toEqual({ status: 'in-delivery' });
     sent.flush(entry('in-delivery'));
-    fixture.detectChanges();
+    await s.wait();
     expect(button()).toBeNull();
     expect(track()).toEqual(['accepted', 'ready', 'in-delivery']);
   });
 
   it.each(['in-delivery', 'delivered', 'rejected', 'cancelled', 'pending', ''])(
     'an order in %j offers no button',
-    (status) => {
-      open(order(5, { statuses: [entry(status)] }));
+    async (status) => {
+      await open(order(5, { statuses: [entry(status)] }));
       expect(root().querySelector('app-screen-header')).not.toBeNull();
       expect(button()).toBeNull();
     },
   );
 
-  it('gives the button back unchanged when the change fails', () => {
-    open(order(5, { statuses: [entry('ready')] }));
+  it('gives the button back unchanged when the change fails', async () => {
+    await open(order(5, { statuses: [entry('ready')] }));
     press().flush(null, { status: 500, statusText: 'Server Error' });
-    fixture.detectChanges();
-    expect(c.toastr.calls).toHaveLength(1);
+    await s.wait();
+    expect(s.c.toastr.calls).toHaveLength(1);
     expect(badge().textContent).toBe('ready');
     expect(track()).toEqual(['ready']);
     expect(button()!.disabled).toBe(false);
     expect(press().request.body).toEqual({ status: 'in-delivery' });
   });
 
-  it('after a change answered with no readable entry, shows the order as the backend holds it', () => {
-    open(order(5, { statuses: [entry('accepted')] }));
+  it('after a change answered with no readable entry, shows the order as the backend holds it', async () => {
+    await open(order(5, { statuses: [entry('accepted')] }));
     press().flush({});
-    fixture.detectChanges();
+    await s.wait();
     expect(button()!.disabled).toBe(true);
-    c.http
+    s.c.http
       .expectOne('/api/orders/5')
       .flush(order(5, { statuses: [entry('ready'), entry('accepted')] }));
-    fixture.detectChanges();
+    await s.wait();
     expect(badge().textContent).toBe('ready');
     expect(plain(button()!.textContent)).toBe('Coli envoyé');
     expect(button()!.disabled).toBe(false);
   });
 
-  it('shows nothing until the order arrives, and nothing when it cannot be loaded', () => {
-    c = setUpScreen();
-    fixture = TestBed.createComponent(OrderDetails);
-    fixture.componentRef.setInput('id', '5');
-    fixture.detectChanges();
+  it('shows nothing until the order arrives, and nothing when it cannot be loaded', async () => {
+    s = start({ id: '5' });
+    await s.wait();
     expect(root().textContent!.trim()).toBe('');
-    c.http.expectOne('/api/orders/5').flush(null, { status: 404, statusText: 'Not Found' });
-    fixture.detectChanges();
+    s.c.http.expectOne('/api/orders/5').flush(null, { status: 404, statusText: 'Not Found' });
+    await s.wait();
     expect(root().textContent!.trim()).toBe('');
   });
 
-  it('lists items with picture or empty square, quantity badge, chips, "Qte: " and unit price', () => {
-    open(
+  it('lists items with picture or empty square, quantity badge, chips, "Qte: " and unit price', async () => {
+    await open(
       order(5, {
         order_items: [
           item(1, {
@@ -126,7 +112,7 @@ describe('app-order-details', () => {
           item(2, {
             quantity: 1,
             price: 900,
-            product_verbose: { ...item(2).product_verbose, images: [] },
+            product_verbose: { ...item(2).product_verbose!, images: [] },
           }),
         ],
       }),
@@ -145,8 +131,8 @@ describe('app-order-details', () => {
     expect(plain(second.querySelector('.qte')!.textContent)).toBe('Qte: 1');
   });
 
-  it('writes the address with region and country, and the payment lines', () => {
-    open(order(5, { order_items: [item(1), item(2)], net_price: 3000, total_price: 3400 }));
+  it('writes the address with region and country, and the payment lines', async () => {
+    await open(order(5, { order_items: [item(1), item(2)], net_price: 3000, total_price: 3400 }));
     expect(textsOf(root(), 'h2.heading')).toEqual([
       'Adresse du client',
       TABLE.ORDER.PAYMENT,
@@ -163,8 +149,8 @@ describe('app-order-details', () => {
     ]);
   });
 
-  it('lists the history oldest first, red for rejection and cancellation, with English dates', () => {
-    open(
+  it('lists the history oldest first, red for rejection and cancellation, with English dates', async () => {
+    await open(
       order(5, {
         statuses: [
           entry('cancelled', { comment: 'Client absent', timestamp: stamp(2021, 5, 7, 9, 3) }),
@@ -175,32 +161,34 @@ describe('app-order-details', () => {
     );
     expect(badge().textContent).toBe('cancelled');
     const steps = [...root().querySelectorAll('app-status-track li')];
-    expect(steps.map((s) => s.querySelector('.status')!.textContent)).toEqual([
+    expect(steps.map((step) => step.querySelector('.status')!.textContent)).toEqual([
       'accepted',
       'rejected',
       'cancelled',
     ]);
-    expect(steps.map((s) => s.classList.contains('red'))).toEqual([false, true, true]);
-    expect(steps.map((s) => s.querySelector('.status')!.classList.contains('redColor'))).toEqual([
-      false,
-      true,
-      true,
-    ]);
+    expect(steps.map((step) => step.classList.contains('red'))).toEqual([false, true, true]);
+    expect(
+      steps.map((step) => step.querySelector('.status')!.classList.contains('redColor')),
+    ).toEqual([false, true, true]);
     expect(steps[0].querySelector('.when')!.textContent!.trim()).toBe('May 5, 2021 14: 37');
     expect(steps[2].querySelector('.comment')!.textContent).toBe('Client absent');
   });
 
-  it('shows a malformed order without stray text', () => {
-    open({ id: 5, statuses: [null], order_items: [null, { quantity: 'x' }] } as unknown as Order);
+  it('shows a malformed order without stray text', async () => {
+    await open({
+      id: 5,
+      statuses: [null],
+      order_items: [null, { quantity: 'x' }],
+    } as unknown as Order);
     expect(root().textContent).not.toMatch(/undefined|NaN|object Object/);
     expect(button()).toBeNull();
     expect(root().querySelectorAll('.item')).toHaveLength(1);
   });
 
   it('goes back to the previous screen', async () => {
-    open();
+    await open();
     const back = vi.spyOn(TestBed.inject(Location), 'back');
-    await (await widgets(fixture).screen.getHarness(ScreenHeaderHarness)).goBack();
+    await (await widgets(s.fixture).screen.getHarness(ScreenHeaderHarness)).goBack();
     expect(back).toHaveBeenCalled();
   });
 });

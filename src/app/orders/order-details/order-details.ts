@@ -1,8 +1,8 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 import { OrderPayment } from '../order-view/order-payment';
+import { OrderThumb } from '../order-view/order-thumb';
 import { OrderWorkflow } from '../order-view/order-workflow';
 import { StatusAction } from '../order-view/status-action';
 import { StatusTrack } from '../order-view/status-track';
@@ -10,7 +10,7 @@ import { StatusTrack } from '../order-view/status-track';
 /** One order over the whole phone screen, with the seller's status workflow. */
 @Component({
   selector: 'app-order-details',
-  imports: [TranslatePipe, ScreenHeader, StatusTrack, StatusAction, OrderPayment],
+  imports: [ScreenHeader, StatusTrack, StatusAction, OrderPayment, OrderThumb],
   templateUrl: './order-details.html',
   styleUrls: [
     '../../shared/page-frame.css',
@@ -20,14 +20,10 @@ import { StatusTrack } from '../order-view/status-track';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export default class OrderDetails implements OnInit {
+export default class OrderDetails {
   private readonly location = inject(Location);
   readonly id = input.required<string>();
-  protected readonly flow = new OrderWorkflow();
-
-  ngOnInit(): void {
-    this.flow.load(this.id());
-  }
+  protected readonly flow = new OrderWorkflow(this.id);
 
   protected back(): void {
     this.location.back();

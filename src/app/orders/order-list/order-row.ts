@@ -1,14 +1,5 @@
 import { Order } from '../../services/records';
-import { text } from '../../services/record-checks';
-import {
-  BadgeStyles,
-  badgeClass,
-  currentEntry,
-  dayMonthYear,
-  formatAmount,
-  itemCount,
-  statusOf,
-} from '../order-format';
+import { BadgeStyles, badgeClass, currentEntry, dayMonthYear, formatAmount } from '../order-format';
 
 /** What a card or a table row shows for one order, worked out once when its page arrives. */
 export interface OrderRow {
@@ -30,17 +21,17 @@ export interface OrderRow {
 
 export function toRow(order: Order, styles: BadgeStyles): OrderRow {
   const current = currentEntry(order);
-  const status = statusOf(current);
+  const status = current?.status ?? '';
   return {
     id: order.id,
-    reference: text(order.reference),
-    count: itemCount(order),
+    reference: order.reference,
+    count: order.order_items.length,
     status,
     badge: badgeClass(status, styles),
-    statusDate: dayMonthYear(current.timestamp, true),
+    statusDate: dayMonthYear(current?.timestamp ?? '', true),
     createdDate: dayMonthYear(order.created_at),
     total: formatAmount(order.total_price),
     net: formatAmount(order.net_price),
-    address: text(order.shipping_address),
+    address: order.shipping_address,
   };
 }

@@ -4,7 +4,6 @@ import { Observable } from 'rxjs';
 import { Order } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { pagedList } from '../../shared/paged-list/paged-list';
-import { hasId } from '../../services/record-checks';
 import { BadgeStyles } from '../order-format';
 import { OrderRow, toRow } from './order-row';
 
@@ -35,11 +34,11 @@ export function pagedOrders(
     const listed = new Set(list.map((row) => row.id));
     return more.filter((row) => !listed.has(row.id) && listed.add(row.id));
   };
-  const list = pagedList<OrderRow>(
+  const list = pagedList<OrderRow, Order>(
     {
       fetch: (page) => rest.getOrdrers(page, isComplete),
       hold: true,
-      read: (results) => results.filter(hasId).map((order) => toRow(order as Order, styles)),
+      read: (results) => results.map((order) => toRow(order, styles)),
       join: (rows, arrived) => {
         const added = [...rows, ...unlisted(rows, arrived)];
         const joined = [...unlisted(added, early), ...added];
@@ -51,7 +50,7 @@ export function pagedOrders(
   );
 
   arrivals?.pipe(takeUntilDestroyed(destroyRef)).subscribe((orders) => {
-    const placed = orders.filter(hasId).map((order) => toRow(order, styles));
+    const placed = orders.map((order) => toRow(order, styles));
     if (list.loading()) early = [...placed, ...early];
     else list.update((rows) => [...unlisted(rows, placed), ...rows]);
   });

@@ -1,21 +1,28 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OrderView } from './order-view';
 
-/** The customer's address, then the subtotal and total lines. */
+/**
+ * The customer's address, then the subtotal and total lines. The phone writes the country and
+ * its own heading; `wide` writes the table's heading and names the items after their count.
+ */
 @Component({
   selector: 'app-order-payment',
   imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'region', 'aria-labelledby': 'order-address' },
   template: `
-    <h2 id="order-address" class="heading">{{ heading() }}</h2>
-    <p class="address">{{ address() }}</p>
+    @if (wide()) {
+      <h2 id="order-address" class="heading">{{ 'ORDER.CLIENT_ADDRESS' | translate }}</h2>
+    } @else {
+      <h2 id="order-address" class="heading">Adresse du client</h2>
+    }
+    <p class="address">{{ wide() ? order().address : order().fullAddress }}</p>
     <h2 class="heading">{{ 'ORDER.PAYMENT' | translate }}</h2>
     <p class="pay-line pair">
       <span
         ><bdi>Subtotal</bdi>&ngsp;<bdi>{{ order().count }}</bdi
-        >{{ countSuffix() }}</span
+        >{{ wide() ? ' produits' : '' }}</span
       >&ngsp;
       <bdi>{{ order().net }}</bdi>
     </p>
@@ -29,8 +36,5 @@ import { OrderView } from './order-view';
 })
 export class OrderPayment {
   readonly order = input.required<OrderView>();
-  readonly heading = input.required<string>();
-  readonly address = input.required<string>();
-  /** What follows the item count, if anything. */
-  readonly countSuffix = input('');
+  readonly wide = input(false, { transform: booleanAttribute });
 }

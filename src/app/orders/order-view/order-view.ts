@@ -1,5 +1,4 @@
 import { Order, OrderItem, OrderStatusEntry } from '../../services/records';
-import { text } from '../../services/record-checks';
 import {
   ALL_BADGES,
   badgeClass,
@@ -7,7 +6,6 @@ import {
   currentEntry,
   formatAmount,
   longDate,
-  statusOf,
 } from '../order-format';
 
 /** Statuses whose history entries show in red; every other one is green. */
@@ -49,60 +47,46 @@ export interface OrderView {
   track: TrackEntry[];
 }
 
-function records<T>(list: unknown): Partial<T>[] {
-  return Array.isArray(list)
-    ? list.filter((entry): entry is Partial<T> => !!entry && typeof entry === 'object')
-    : [];
-}
-
 const joined = (parts: string[]) => parts.filter(Boolean).join(', ');
 
-function toItem(item: Partial<OrderItem>): ItemView {
-  const product: Partial<OrderItem['product_verbose']> =
-    item.product_verbose && typeof item.product_verbose === 'object' ? item.product_verbose : {};
-  const image = records<{ file: string }>(product.images)[0]?.file;
-  const quantity = typeof item.quantity === 'number' && Number.isFinite(item.quantity);
+function toItem(item: OrderItem): ItemView {
+  const product = item.product_verbose;
+  const { quantity, price } = item;
   return {
-    name: text(product.name),
-    image: typeof image === 'string' && image ? image : null,
-    quantity: quantity ? String(item.quantity) : '',
-    choices: records<{ choice_name: string }>(item.choices)
-      .map((choice) => text(choice.choice_name))
-      .filter(Boolean),
-    price: formatAmount(item.price),
-    amount: quantity ? formatAmount(Number(item.quantity) * Number(item.price)) : '',
+    name: product?.name ?? '',
+    image: product?.images[0]?.file || null,
+    quantity: quantity === null ? '' : String(quantity),
+    choices: item.choices.flatMap((choice) => (choice.choice_name ? [choice.choice_name] : [])),
+    price: formatAmount(price),
+    amount: quantity === null || price === null ? '' : formatAmount(quantity * price),
   };
 }
 
-function toTrackEntry(entry: Partial<OrderStatusEntry>): TrackEntry {
-  const status = statusOf(entry);
+function toTrackEntry(entry: OrderStatusEntry): TrackEntry {
   return {
-    status,
-    red: RED_STATUSES.has(status),
-    comment: text(entry.comment),
+    status: entry.status,
+    red: RED_STATUSES.has(entry.status),
+    comment: entry.comment,
     date: longDate(entry.timestamp),
     time: clockTime(entry.timestamp),
   };
 }
 
 export function toView(order: Order): OrderView {
-  const status = statusOf(currentEntry(order));
-  const region: Partial<Order['shipping_region_verbose']> =
-    order.shipping_region_verbose && typeof order.shipping_region_verbose === 'object'
-      ? order.shipping_region_verbose
-      : {};
-  const address = text(order.shipping_address);
-  const items = records<OrderItem>(order.order_items).map(toItem);
+  const status = currentEntry(order)?.status ?? '';
+  const region = order.shipping_region_verbose;
+  const address = order.shipping_address;
+  const items = order.order_items.map(toItem);
   return {
-    reference: text(order.reference),
+    reference: order.reference,
     status,
     badge: badgeClass(status, ALL_BADGES),
     items,
     count: items.length,
-    fullAddress: joined([address, text(region.name), text(region.country)]),
-    address: joined([address, text(region.name)]),
+    fullAddress: joined([address, region?.name ?? '', region?.country ?? '']),
+    address: joined([address, region?.name ?? '']),
     net: formatAmount(order.net_price),
     total: formatAmount(order.total_price),
-    track: records<OrderStatusEntry>(order.statuses).map(toTrackEntry).reverse(),
+    track: order.statuses.map(toTrackEntry).reverse(),
   };
 }

@@ -1,8 +1,8 @@
-import { DestroyRef, computed, inject, signal } from '@angular/core';
-import { Order, OrderStatusEntry, StatusChange } from '../../services/records';
-import { hasId } from '../../services/record-checks';
+import { Signal, computed, inject, linkedSignal } from '@angular/core';
+import { Read, action, read } from '../../services/calls';
+import { Order, StatusChange } from '../../services/records';
 import { RestService } from '../../services/rest.service';
-import { currentEntry, statusOf } from '../order-format';
+import { currentEntry } from '../order-format';
 import { toView } from './order-view';
 
 export interface StatusAction {
@@ -16,80 +16,57 @@ export const STATUS_ACTIONS: Readonly<Record<string, StatusAction>> = {
   ready: { label: 'Coli envoyé', next: 'in-delivery' },
 };
 
+function nextStep(order: Order): StatusAction | undefined {
+  const status = currentEntry(order)?.status ?? '';
+  return Object.hasOwn(STATUS_ACTIONS, status) ? STATUS_ACTIONS[status] : undefined;
+}
+
 /**
  * One order as both details pages hold it, and its status workflow. Made in a screen's
- * injection context; `load` starts it.
+ * injection context with the screen's order id; it loads as the screen opens, and again when
+ * the screen is given another order.
  */
 export class OrderWorkflow {
   private readonly rest = inject(RestService);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly order = signal<Order | undefined>(undefined);
-  private readonly current = signal<StatusAction | undefined>(undefined);
-  private ended = false;
+  private readonly order: Read<Order>;
+  private readonly change = action((id: number, status: StatusChange['status']) =>
+    this.rest.changeOrdreStatus(id, { status }),
+  );
+  private readonly fetch = action((id: number) => this.rest.getOrdrer(id));
 
   readonly view = computed(() => {
-    const order = this.order();
+    const order = this.order.value();
     return order ? toView(order) : undefined;
   });
-  /** The action button, while it shows. */
-  readonly action = this.current.asReadonly();
+  /** The action button, while it shows; once gone it stays gone while the order is shown. */
+  readonly action: Signal<StatusAction | undefined>;
   /** A change is on its way: the button is held back so one press sends one change. */
-  readonly changing = signal(false);
+  readonly changing = computed(() => this.change.pending() || this.fetch.pending());
 
-  load(id: string): void {
-    this.rest.getOrdrer(id).onReply(this.destroyRef, {
-      success: (order) => {
-        if (!hasId(order)) return;
-        this.order.set(order);
-        this.follow(order);
+  constructor(id: () => string) {
+    this.order = read((key: string) => this.rest.getOrdrer(key), id);
+    this.action = linkedSignal<Order | undefined, StatusAction | undefined>({
+      source: this.order.value,
+      computation: (shown, before) => {
+        const ended = !!shown && before?.source?.id === shown.id && !before.value;
+        return shown && !ended ? nextStep(shown) : undefined;
       },
-    });
+    }).asReadonly();
   }
 
-  changeStatus(): void {
-    const order = this.order();
-    const action = this.current();
-    if (!order || !action || this.changing()) return;
-    this.changing.set(true);
-    this.rest.changeOrdreStatus(order.id, { status: action.next }).onReply(this.destroyRef, {
-      success: (entry) => {
-        // Done, but the reply does not say to what: a screen left on the old status would
-        // offer the same step again, so it shows the order as the backend now holds it.
-        if (!isStatusEntry(entry)) return this.reload(order.id);
-        this.changing.set(false);
-        const statuses = Array.isArray(order.statuses) ? order.statuses : [];
-        const updated = { ...order, statuses: [entry, ...statuses] };
-        this.order.set(updated);
-        this.follow(updated);
-      },
-      failure: () => this.changing.set(false),
-    });
+  async changeStatus(): Promise<void> {
+    const order = this.order.value();
+    const step = this.action();
+    if (!order || !step || this.changing()) return;
+    try {
+      const entry = await this.change.run(order.id, step.next);
+      // Done, but a reply that does not say to what would leave the old status on the screen,
+      // offering the same step again: the order is then shown as the backend now holds it.
+      this.order.set(
+        entry ? { ...order, statuses: [entry, ...order.statuses] } : await this.fetch.run(order.id),
+      );
+    } catch {
+      // The central mapping has told the seller; the button is given back as it was.
+    }
   }
-
-  private reload(id: number): void {
-    this.rest.getOrdrer(id).onReply(this.destroyRef, {
-      success: (order) => {
-        this.changing.set(false);
-        if (!hasId(order)) return;
-        this.order.set(order);
-        this.follow(order);
-      },
-      failure: () => this.changing.set(false),
-    });
-  }
-
-  /** Sets the button from the current status; once gone it stays gone for the visit. */
-  private follow(order: Order): void {
-    if (this.ended) return;
-    const status = statusOf(currentEntry(order));
-    const action = Object.hasOwn(STATUS_ACTIONS, status) ? STATUS_ACTIONS[status] : undefined;
-    this.ended = !action;
-    this.current.set(action);
-  }
-}
-
-function isStatusEntry(value: unknown): value is OrderStatusEntry {
-  return (
-    !!value && typeof value === 'object' && typeof (value as OrderStatusEntry).status === 'string'
-  );
 }

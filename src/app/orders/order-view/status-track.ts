@@ -1,11 +1,18 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { TrackEntry } from './order-view';
 
-/** An order's status history, oldest first: a marker per step joined by a dashed line. */
+/**
+ * An order's status history under its heading, oldest first: a marker per step joined by a
+ * dashed line.
+ */
 @Component({
   selector: 'app-status-track',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'region', 'aria-labelledby': 'order-tracking' },
   template: `
+    <h2 id="order-tracking" class="heading">{{ 'ORDER.ORDER_TRACKING' | translate }}</h2>
     <ol class="track">
       @for (entry of entries(); track $index) {
         <li class="step" [class.red]="entry.red">
@@ -23,7 +30,11 @@ import { TrackEntry } from './order-view';
       }
     </ol>
   `,
+  styleUrl: './order-panels.css',
   styles: `
+    :host {
+      display: block;
+    }
     .track {
       margin: 0;
       padding: 0;

@@ -1,37 +1,23 @@
-import { signal } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LayoutService } from '../../core/layout.service';
+import { TestBed } from '@angular/core/testing';
 import { TitleService } from '../../core/title.service';
-import {
-  Harness,
-  TABLE,
-  page,
-  setUpScreen,
-  tearDownScreen,
-  textsOf,
-} from '../../../testing/harness';
+import { TABLE, page, textsOf } from '../../../testing/harness';
 import { entry, item, order } from '../order-fixtures';
+import { OrderScreen, orderScreenTests, plain } from '../order-screens.testing';
 import OrdersHistory from './orders-history';
 
 describe('app-orders-history', () => {
-  let c: Harness;
-  let fixture: ComponentFixture<OrdersHistory>;
-  const wide = signal(false);
-  const root = () => fixture.nativeElement as HTMLElement;
+  const start = orderScreenTests(OrdersHistory, { timers: true });
+  let s: OrderScreen<OrdersHistory>;
+  const root = () => s.root;
   const url = (n: number) => `/api/stores/7/orders/?page=${n}&is_complete=true`;
-  const plain = (s: string) => s.replace(/\s+/g, ' ').trim();
 
-  function open(isWide = false) {
-    wide.set(isWide);
-    c = setUpScreen({ providers: [{ provide: LayoutService, useValue: { wide } }] });
-    fixture = TestBed.createComponent(OrdersHistory);
-    fixture.detectChanges();
+  function open(wide = false) {
+    s = start({ wide });
   }
 
   async function deliver(n: number, results: unknown[], totalPages = 1) {
-    c.http.expectOne(url(n)).flush(page(results, totalPages));
-    await vi.advanceTimersByTimeAsync(1500);
-    fixture.detectChanges();
+    s.c.http.expectOne(url(n)).flush(page(results, totalPages));
+    await s.wait(1500);
   }
 
   const done = order(3, {
@@ -40,17 +26,6 @@ describe('app-orders-history', () => {
     total_price: 2400,
     net_price: 2000,
     shipping_address: '4 place des Martyrs',
-  });
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    vi.spyOn(navigator, 'language', 'get').mockReturnValue('fr-FR');
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    tearDownScreen(c);
   });
 
   it('asks only for complete orders, page after page, and names the page', async () => {
@@ -103,7 +78,7 @@ describe('app-orders-history', () => {
     ]);
     expect(row.querySelector('.badge')!.classList).toContain('cancelledOrdre');
     row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(c.router.url).toBe('/history/order-details/3');
+    await s.wait();
+    expect(s.c.router.url).toBe('/history/order-details/3');
   });
 });

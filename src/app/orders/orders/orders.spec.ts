@@ -1,50 +1,29 @@
-import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LayoutService } from '../../core/layout.service';
+import { TestBed } from '@angular/core/testing';
 import { Order } from '../../services/records';
 import { TitleService } from '../../core/title.service';
-import {
-  Harness,
-  TABLE,
-  page,
-  setUpScreen,
-  tearDownScreen,
-  textsOf,
-} from '../../../testing/harness';
+import { TABLE, page, textsOf } from '../../../testing/harness';
 import { entry, item, order, stamp } from '../order-fixtures';
+import { OrderScreen, orderScreenTests, plain } from '../order-screens.testing';
 import { OrderWatch } from '../../core/order-watch';
 import Orders from './orders';
 
 describe('app-orders', () => {
-  let c: Harness;
-  let fixture: ComponentFixture<Orders>;
-  const wide = signal(false);
+  const start = orderScreenTests(Orders, { timers: true });
+  let s: OrderScreen<Orders>;
   let arrivals: Subject<Order[]>;
-  const root = () => fixture.nativeElement as HTMLElement;
+  const root = () => s.root;
   const url = (n: number) => `/api/stores/7/orders/?page=${n}&is_complete=false`;
-  const plain = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
 
-  function open(isWide = false) {
-    wide.set(isWide);
+  function open(wide = false) {
     arrivals = new Subject<Order[]>();
-    c = setUpScreen({
-      providers: [
-        { provide: LayoutService, useValue: { wide } },
-        { provide: OrderWatch, useValue: { arrivals } },
-      ],
-    });
-    fixture = TestBed.createComponent(Orders);
-    fixture.detectChanges();
+    s = start({ wide, providers: [{ provide: OrderWatch, useValue: { arrivals } }] });
   }
 
-  async function wait(ms: number) {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  }
+  const wait = (ms: number) => s.wait(ms);
 
   async function deliver(n: number, results: unknown[], totalPages = 1) {
-    c.http.expectOne(url(n)).flush(page(results, totalPages));
+    s.c.http.expectOne(url(n)).flush(page(results, totalPages));
     await wait(1500);
   }
 
@@ -52,34 +31,23 @@ describe('app-orders', () => {
   const placeholders = () => root().querySelectorAll('.placeholder').length;
   const emptyShown = () => !!root().querySelector('.empty');
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    vi.spyOn(navigator, 'language', 'get').mockReturnValue('fr-FR');
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    tearDownScreen(c);
-  });
-
   it('asks for current orders page after page, each shown 1,500 ms after it arrived', async () => {
     open();
     expect(TestBed.inject(TitleService).title()).toBe('Commandes');
     // Placeholders and the empty state show together until the first page is in.
     expect(placeholders()).toBe(15);
     expect(emptyShown()).toBe(true);
-    c.http.expectOne(url(1)).flush(page([order(1), order(2)], 3));
+    s.c.http.expectOne(url(1)).flush(page([order(1), order(2)], 3));
     await wait(1499);
     expect(references()).toEqual([]);
-    c.http.expectNone(url(2));
+    s.c.http.expectNone(url(2));
     await wait(1);
     expect(references()).toEqual(['CMD-1', 'CMD-2']);
     expect(placeholders()).toBe(0);
     expect(emptyShown()).toBe(false);
-    c.http.expectOne(url(2)).flush(page([order(3)], 3));
+    s.c.http.expectOne(url(2)).flush(page([order(3)], 3));
     await wait(1499);
-    c.http.expectNone(url(3));
+    s.c.http.expectNone(url(3));
     await wait(1);
     await deliver(3, [order(4)], 3);
     expect(references()).toEqual(['CMD-1', 'CMD-2', 'CMD-3', 'CMD-4']);
@@ -95,7 +63,7 @@ describe('app-orders', () => {
       expect(references()).toEqual(['CMD-7', 'CMD-6', 'CMD-1', 'CMD-2']);
       arrivals.next([order(1)]);
       // The new orders pushed the backend's pages down: page 2 starts with what page 1 ended on.
-      c.http.expectOne(url(2)).flush(page([order(2), order(3)], 2));
+      s.c.http.expectOne(url(2)).flush(page([order(2), order(3)], 2));
       await wait(1499);
       expect(references()).toEqual(['CMD-7', 'CMD-6', 'CMD-1', 'CMD-2']);
       await wait(1);
@@ -110,7 +78,7 @@ describe('app-orders', () => {
     await wait(0);
     expect(references()).toEqual([]);
     expect(placeholders()).toBe(15);
-    c.http.expectOne(url(1)).flush(page([order(9), order(1)]));
+    s.c.http.expectOne(url(1)).flush(page([order(9), order(1)]));
     await wait(1499);
     expect(references()).toEqual([]);
     await wait(1);
@@ -131,9 +99,9 @@ describe('app-orders', () => {
 
   it('keeps the placeholders and shows no empty state when the first page fails', async () => {
     open();
-    c.http.expectOne(url(1)).flush(null, { status: 500, statusText: 'Server Error' });
+    s.c.http.expectOne(url(1)).flush(null, { status: 500, statusText: 'Server Error' });
     await wait(5000);
-    expect(c.toastr.calls).toHaveLength(1);
+    expect(s.c.toastr.calls).toHaveLength(1);
     expect(placeholders()).toBe(15);
     expect(emptyShown()).toBe(false);
   });
@@ -141,17 +109,17 @@ describe('app-orders', () => {
   it('stops after a later page fails, keeping the orders shown', async () => {
     open();
     await deliver(1, [order(1)], 3);
-    c.http.expectOne(url(2)).flush(null, { status: 404, statusText: 'Not Found' });
+    s.c.http.expectOne(url(2)).flush(null, { status: 404, statusText: 'Not Found' });
     await wait(5000);
     expect(references()).toEqual(['CMD-1']);
   });
 
   it('asks for no further page once the screen has closed', async () => {
     open();
-    c.http.expectOne(url(1)).flush(page([order(1)], 2));
-    fixture.destroy();
+    s.c.http.expectOne(url(1)).flush(page([order(1)], 2));
+    s.fixture.destroy();
     await vi.advanceTimersByTimeAsync(5000);
-    c.http.expectNone(url(2));
+    s.c.http.expectNone(url(2));
   });
 
   it('a phone card: reference, count with " produit", badge, date of the current status, total', async () => {
@@ -215,6 +183,6 @@ describe('app-orders', () => {
     ]);
     row.querySelector<HTMLElement>('[role=cell]')!.click();
     await wait(0);
-    expect(c.router.url).toBe('/orders/order-details/5');
+    expect(s.c.router.url).toBe('/orders/order-details/5');
   });
 });
