@@ -64,8 +64,10 @@ export class DeviceStore {
     this.writeThrough((backend) => backend.setItem(key, value));
   }
 
-  /** Empties the whole store, the language included. */
+  /** Empties the whole store, the language included, and forgets the product drafts. */
   clear(): void {
+    // Loaded here rather than at start: the first screen does not need the drafts' code.
+    void import('./draft-database').then((drafts) => drafts.forgetDrafts());
     if (!this.secure) {
       localStorage.clear();
       return;

@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { DeviceStore } from './device-store';
-import { ProductDrafts, forgetDrafts } from './product-drafts';
+import { forgetDrafts } from './draft-database';
+import { ProductDrafts } from './product-drafts';
 
 describe('ProductDrafts', () => {
   let drafts: ProductDrafts;
@@ -32,11 +33,12 @@ describe('ProductDrafts', () => {
     expect(await drafts.read(12)).toBeDefined();
   });
 
-  it('forgets every draft of every shop at once', async () => {
+  it('forgets every draft of every shop when the device store is emptied', async () => {
     await drafts.keep('new', { name: 'Panier' });
     device.set('store', '8');
     await drafts.keep('new', { name: 'Autre' });
-    await forgetDrafts();
+    device.clear();
+    await new Promise((done) => setTimeout(done, 20));
     expect(await drafts.read('new')).toBeUndefined();
     device.set('store', '7');
     expect(await drafts.read('new')).toBeUndefined();

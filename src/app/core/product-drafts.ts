@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { UseStore, clear, createStore, del, get, set } from 'idb-keyval';
+import { del, get, set } from 'idb-keyval';
+import { drafts } from './draft-database';
 import { DeviceStore } from './device-store';
 import { deviceLog } from './device-log';
 
@@ -12,10 +13,6 @@ export interface StoredDraft<T> {
   savedAt: number;
   value: T;
 }
-
-let database: UseStore | undefined;
-// Opened on first use: opening costs a round trip that the first screen must not wait for.
-const drafts = (): UseStore => (database ??= createStore('orvessa-drafts', 'drafts'));
 
 /**
  * Unsaved products kept on the device (IndexedDB: prepared picture files are kept as they
@@ -55,16 +52,6 @@ export class ProductDrafts {
       deviceLog.error('the device could not keep the draft', error);
       return undefined;
     }
-  }
-}
-
-/** Forgets every draft on the device: at sign-out and when the backend ends the session. */
-export async function forgetDrafts(): Promise<void> {
-  if (typeof indexedDB === 'undefined') return;
-  try {
-    await clear(drafts());
-  } catch (error) {
-    deviceLog.error('the drafts could not be removed', error);
   }
 }
 
