@@ -1,4 +1,8 @@
+import { decode } from '../services/decoders';
 import { cutName, formatPrice } from './product-format';
+
+/** A product record as the app holds it once its reply is decoded. */
+const arrived = (fields: object) => decode.product({ id: 1, ...fields });
 
 describe('formatting', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -12,12 +16,12 @@ describe('formatting', () => {
     ['xx-invalid-', 1500, '1\u202f500 Da'],
   ])('in %s, %j shows as %j', (locale, price, expected) => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue(locale);
-    expect(formatPrice(price)).toBe(expected);
+    expect(formatPrice(arrived({ price }).price)).toBe(expected);
   });
 
   it('cuts names without an ellipsis, and shows nothing for a missing one', () => {
     expect(cutName('x'.repeat(100), 70)).toBe('x'.repeat(70));
     expect(cutName('court', 70)).toBe('court');
-    expect(cutName(undefined, 70)).toBe('');
+    expect(cutName(arrived({ name: undefined }).name, 70)).toBe('');
   });
 });

@@ -2,8 +2,8 @@
 export const PHONE_NAME_LENGTH = 70;
 export const WIDE_NAME_LENGTH = 65;
 
-export function cutName(name: unknown, length: number): string {
-  return typeof name === 'string' ? name.slice(0, length) : '';
+export function cutName(name: string, length: number): string {
+  return name.slice(0, length);
 }
 
 const formats = new Map<string, Intl.NumberFormat>();
@@ -27,13 +27,11 @@ function deviceFormat(): Intl.NumberFormat {
 deviceFormat();
 
 /** An amount in the device's digit grouping followed by " Da"; nothing for a missing amount. */
-export function formatPrice(price: unknown): string {
-  if (price === null || price === undefined || price === '') return '';
-  const number = typeof price === 'number' ? price : Number(price);
-  return Number.isFinite(number) ? `${deviceFormat().format(number)} Da` : '';
+export function formatPrice(price: number | null): string {
+  return price === null ? '' : `${deviceFormat().format(price)} Da`;
 }
 
 /** A whole figure such as a stock; nothing for a missing one. */
-export function formatCount(count: unknown): string {
-  return typeof count === 'number' && Number.isFinite(count) ? String(count) : '';
+export function formatCount(count: number | null): string {
+  return count === null ? '' : String(count);
 }

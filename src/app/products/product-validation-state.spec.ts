@@ -1,3 +1,4 @@
+import { decode } from '../services/decoders';
 import { ProductValidationState, validationState } from './product-validation-state';
 
 describe('validationState', () => {
@@ -8,6 +9,7 @@ describe('validationState', () => {
     [false, null, ProductValidationState.InValidation],
     [false, 'Photo floue', ProductValidationState.Denied],
   ])('visible %s, note %j → %s', (is_visible, note, expected) => {
-    expect(validationState({ is_visible, is_visible_note: note as string })).toBe(expected);
+    const product = decode.product({ id: 1, is_visible, is_visible_note: note });
+    expect(validationState(product)).toBe(expected);
   });
 });

@@ -7,10 +7,7 @@ export enum ProductValidationState {
   Denied = 'Denied',
 }
 
-/**
- * First match wins: visible beats any note; without a note the product still waits.
- * A missing note (null from a loose backend) counts as empty.
- */
+/** First match wins: visible beats any note; without a note the product still waits. */
 export function validationState(
   product: Pick<Product, 'is_visible' | 'is_visible_note'>,
 ): ProductValidationState {

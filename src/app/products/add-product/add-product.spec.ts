@@ -9,6 +9,7 @@ import {
   tearDownScreen,
 } from '../../../testing/harness';
 import { DeleteModalHarness, ScreenHeaderHarness, widgets } from '../../../testing/widgets';
+import { decode } from '../../services/decoders';
 import { IMAGE_SIZE_MESSAGE } from '../../shared/picture-check';
 import AddProduct from './add-product';
 
@@ -171,6 +172,7 @@ describe('app-add-product', () => {
   it('loads every category page, one after another', async () => {
     await open('0', page(CATEGORIES, 3));
     c.http.expectOne('/api/categories/?page=2').flush(page([{ id: 3, name: 'Bijoux' }], 3));
+    await render();
     c.http.expectOne('/api/categories/?page=3').flush(page([{ id: 4, name: 'Tissage' }], 3));
     await render();
     $<HTMLButtonElement>('.chooser-box').click();
@@ -298,6 +300,7 @@ describe('app-add-product', () => {
       const lostKey = await loseFirstReply();
       await (await header()).save();
       c.http.expectOne('/api/stores/7/products/?page=1').flush(page([product(9)]));
+      await render();
       const retry = c.http.expectOne('/api/products/');
       expect(key(retry)).toBe(lostKey);
       retry.flush(product(43, { images: [] }));
@@ -394,6 +397,7 @@ describe('app-add-product', () => {
     it('asks for a category that no page holds', async () => {
       await open('5', page(CATEGORIES));
       c.http.expectOne('/api/products/5').flush(stored);
+      await render();
       c.http.expectOne('/api/categories/3').flush({ id: 3, name: 'Bijoux' });
       await render();
       expect($('.chooser-box').textContent).toContain('Bijoux');
@@ -409,8 +413,13 @@ describe('app-add-product', () => {
       await (await header()).save();
       const save = c.http.expectOne('/api/products/5/');
       expect(save.request.method).toBe('PATCH');
-      expect(save.request.body).toEqual({ ...stored, name: 'Panier en osier tressé main' });
+      // The record as it arrived (decoded), with what the seller typed.
+      expect(save.request.body).toEqual({
+        ...decode.product(stored),
+        name: 'Panier en osier tressé main',
+      });
       save.flush({ ...stored, name: 'Panier en osier tressé main' });
+      await render();
       expect(c.http.expectOne('/api/products/5/images/50/').request.method).toBe('DELETE');
       expect(await storeUploads(5)).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(2999);
@@ -436,6 +445,7 @@ describe('app-add-product', () => {
       await type('name', 'Panier en osier tressé main');
       await (await header()).save();
       c.http.expectOne('/api/products/5/').flush(stored);
+      await render();
       c.http.expectOne('/api/products/5/images/50/').error(new ProgressEvent('error'));
       await vi.advanceTimersByTimeAsync(3000);
       await render();

@@ -60,8 +60,8 @@ export function createdFrom(draft: ProductDraft, products: Product[]): Product |
     (p) =>
       p.name === draft.name &&
       p.description === draft.description &&
-      Number(p.price) === draft.price &&
-      Number(p.stock) === draft.stock &&
+      p.price === draft.price &&
+      p.stock === draft.stock &&
       p.category === draft.category.id &&
       !p.is_visible,
   );

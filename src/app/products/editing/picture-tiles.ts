@@ -1,13 +1,19 @@
 import { Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { PICTURE_ACCEPT } from '../../shared/picture-check';
+import { IMAGE_SIZE_MESSAGE, PICTURE_ACCEPT } from '../../shared/picture-check';
 import { ProductPictures, refusedTile } from './product-pictures';
 
-/** The picker tile, then one 70-pixel tile per picture with its remove button. */
+/**
+ * The size message while a new picture keeps the editor from saving, the picker tile, then one
+ * 70-pixel tile per picture with its remove button.
+ */
 @Component({
   selector: 'app-picture-tiles',
   imports: [TranslatePipe],
   template: `
+    @if (pictures().imgSizechecker()) {
+      <p class="field-message" role="alert">{{ sizeMessage }}</p>
+    }
     <div class="tiles">
       <label class="tile picker">
         <input
@@ -39,6 +45,7 @@ import { ProductPictures, refusedTile } from './product-pictures';
 export class PictureTiles {
   readonly pictures = input.required<ProductPictures>();
   protected readonly accept = PICTURE_ACCEPT;
+  protected readonly sizeMessage = IMAGE_SIZE_MESSAGE;
   protected readonly refusedTile = refusedTile;
 
   protected pick(event: Event): void {

@@ -102,12 +102,10 @@ export class PictureUploads {
   private post(productId: number, file: File): Promise<ApiFailure | undefined> {
     const form = new FormData();
     form.append('file', file, file.name);
-    return new Promise((done) => {
-      this.rest.addProductImgs(form, productId).subscribe({
-        next: () => done(undefined),
-        error: (error: unknown) => done(ApiFailure.from(error)),
-      });
-    });
+    return this.rest.addProductImgs(form, productId).then(
+      () => undefined,
+      (error: unknown) => ApiFailure.from(error),
+    );
   }
 
   private setState(key: number, state: PictureUpload['state']): void {

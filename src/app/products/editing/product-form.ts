@@ -18,8 +18,8 @@ export function buildProductForm(priceDigits = 2) {
       Validators.pattern('^[0-9]*$'),
       notZero,
     ]),
-    // The phone editor holds the chosen name, the wide one the chosen id.
-    category: new FormControl<string | number | null>(null, Validators.required),
+    // The chosen category's id, in both editors.
+    category: new FormControl<number | null>(null, Validators.required),
     stock: new FormControl<number | null>(null, [
       Validators.required,
       Validators.pattern('^0*[1-9][0-9]*$'),

@@ -36,13 +36,10 @@ export class ProductPictures {
     return this.imagesArray().filter((tile) => tile.file);
   }
 
-  showStored(images: unknown): void {
-    if (!Array.isArray(images)) return;
+  /** The product's stored pictures; one without a file has nothing to show. */
+  showStored(images: ProductImage[]): void {
     const tiles = images
-      .filter(
-        (image): image is ProductImage =>
-          !!image && typeof image.file === 'string' && image.file !== '',
-      )
+      .filter((image) => image.file !== '')
       .map((image) => ({ key: this.nextKey++, src: image.file, stored: image }));
     this.imagesArray.update((list) => [...list, ...tiles]);
   }
@@ -69,7 +66,7 @@ export class ProductPictures {
   deleteImg(index: number): void {
     const tile = this.imagesArray()[index];
     if (!tile) return;
-    if (tile.stored && typeof tile.stored.id === 'number') this.deletedImgs.push(tile.stored.id);
+    if (tile.stored) this.deletedImgs.push(tile.stored.id);
     if (tile.file) URL.revokeObjectURL(tile.src);
     this.imagesArray.update((list) => list.filter((_, i) => i !== index));
   }

@@ -4,6 +4,7 @@ import { By } from '@angular/platform-browser';
 import { Routes } from '@angular/router';
 import { NgSelectComponent } from '@ng-select/ng-select';
 import { LayoutService } from '../../core/layout.service';
+import { decode } from '../../services/decoders';
 import { Category } from '../../services/records';
 import {
   Harness,
@@ -132,7 +133,9 @@ describe('app-manage-product', () => {
     fixture = TestBed.createComponent(ManageProduct);
     fixture.detectChanges();
     c.http.expectOne('/api/categories/?page=1').flush(page([CATEGORIES[0]], 3));
+    await render();
     c.http.expectOne('/api/categories/?page=2').flush(page([CATEGORIES[1]], 3));
+    await render();
     c.http.expectOne('/api/categories/?page=3').flush(page([{ id: 3, name: 'Cuir' }], 3));
     await render();
     expect(await openCategories()).toEqual(['Vannerie', 'Bijoux', 'Cuir']);
@@ -163,7 +166,7 @@ describe('app-manage-product', () => {
       description: words(21),
       price: 1500,
       stock: 3,
-      product_options: loaded.product_options,
+      product_options: decode.product(loaded).product_options,
     });
     edit.flush({ ...loaded, id: 5 });
     await render();
@@ -232,6 +235,26 @@ describe('app-manage-product', () => {
     expect((upload.request.body as FormData).get('file')).toBeInstanceOf(File);
     upload.flush({});
     expect(c.router.url).toBe('/products/view-product/41');
+  });
+
+  it('stops the save where it stands once the editor has closed: no removal, no upload, no view', async () => {
+    await open('5');
+    c.http.expectOne('/api/products/5').flush(product(5, { category: 2, description: words(21) }));
+    await render();
+    root().querySelector<HTMLButtonElement>('.tile .remove')!.click();
+    const picker = $<HTMLInputElement>('input[type=file]');
+    Object.defineProperty(picker, 'files', {
+      value: [new File([PNG], 'a.png', { type: 'image/png' })],
+    });
+    picker.dispatchEvent(new Event('change'));
+    await press();
+    const edit = c.http.expectOne({ method: 'PATCH', url: '/api/products/5/' });
+    fixture.destroy();
+    edit.flush(product(5));
+    await vi.advanceTimersByTimeAsync(VIEW_DELAY_MS);
+    c.http.expectNone('/api/products/5/images/50/');
+    c.http.expectNone('/api/products/5/images/');
+    expect(c.router.url).toBe('/');
   });
 
   it('keeps "add" disabled when the product of the route fails to load, and sends nothing', async () => {

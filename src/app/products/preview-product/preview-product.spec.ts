@@ -12,6 +12,11 @@ describe('app-preview-product', () => {
   const root = () => fixture.nativeElement as HTMLElement;
   const text = () => root().textContent!.replace(/\s+/g, ' ');
 
+  async function arrived() {
+    await new Promise((done) => setTimeout(done));
+    fixture.detectChanges();
+  }
+
   async function render() {
     await fixture.whenStable();
     fixture.detectChanges();
@@ -26,6 +31,8 @@ describe('app-preview-product', () => {
     if (!record) request.flush(null, { status: 404, statusText: 'Not Found' });
     else {
       request.flush(record);
+      // The category is asked for once the product has arrived and shows.
+      await arrived();
       const categoryRequest = c.http.expectOne(`/api/categories/${record.category}`);
       if (category) categoryRequest.flush(category);
       else categoryRequest.flush(null, { status: 500, statusText: 'Server Error' });
@@ -78,9 +85,10 @@ describe('app-preview-product', () => {
     expect(await widgets(fixture).screen.getHarnessOrNull(ScreenHeaderHarness)).not.toBeNull();
   });
 
+  // A record without the list arrives as one with an empty list: no options yet.
   it.each([
     ['an empty list', [], true],
-    ['no list at all', undefined, false],
+    ['no list at all', undefined, true],
   ])('offers the options link for %s: %s', async (_case, options, link) => {
     await open(product(5, { product_options: options as never }));
     expect(text()).toContain(P.OPTIONS);

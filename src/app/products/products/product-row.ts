@@ -36,13 +36,12 @@ export const ROW_TEXT_KEYS = [
 ];
 
 export function toRow(product: Product, texts: RowTexts): ProductRow {
-  const first = Array.isArray(product.images) ? product.images[0] : undefined;
-  const file = first && typeof first.file === 'string' && first.file ? first.file : null;
+  const file = product.images[0]?.file || null;
   const label = VALIDATION_LABELS[validationState(product)];
   const phoneName = cutName(product.name, PHONE_NAME_LENGTH);
   return {
     product,
-    available: product.is_available === true,
+    available: product.is_available,
     phoneName,
     wideName: cutName(product.name, WIDE_NAME_LENGTH),
     price: formatPrice(product.price),

@@ -176,7 +176,7 @@ describe('app-products', () => {
     expect(sent.request.body).toEqual({ is_available: false });
     expect(c.router.url).toBe('/');
     sent.flush(product(2, { is_available: false, stock: 9, name: 'Nom revu par la plate-forme' }));
-    fixture.detectChanges();
+    await wait(0);
     expect(names()[1]).toBe('Nom revu par la plate-forme');
     expect(root().querySelectorAll('.badge')[1].textContent).toBe('9');
     expect(names()).toHaveLength(3);
@@ -200,7 +200,7 @@ describe('app-products', () => {
     fixture.detectChanges();
     expect(await (await switchOf(0)).isChecked()).toBe(true);
     c.http.expectOne('/api/products/1/').flush(null, { status: 500, statusText: 'Server Error' });
-    fixture.detectChanges();
+    await wait(0);
     expect(await (await switchOf(0)).isChecked()).toBe(false);
     expect(c.toastr.calls).toHaveLength(1);
   });

@@ -12,11 +12,11 @@ import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LayoutService } from '../../core/layout.service';
-import { Product } from '../../services/records';
+import { action } from '../../services/calls';
+import { AvailabilityChange, Product } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { TitleService } from '../../core/title.service';
 import { ProductValidationState, validationState } from '../product-validation-state';
-import { hasId } from '../../services/record-checks';
 import { pagedList } from '../../shared/paged-list/paged-list';
 import { ProductRow, ROW_TEXT_KEYS, RowTexts, toRow } from './product-row';
 
@@ -52,12 +52,11 @@ export default class Products {
   private readonly byId = new Map<number, Entry>();
   // Texts looked up once for all rows: a pipe in each of a thousand rows would run on every check.
   private texts: RowTexts = {};
-  private readonly list = pagedList<Entry, ArrivedPage>({
+  private readonly list = pagedList<Entry, Product, ArrivedPage>({
     fetch: (page) => this.rest.getProducts(page),
     hold: true,
     // The rows are worked out while the page is held; its release only renders them.
-    read: (results) => {
-      const arrived = results.filter(hasId) as Product[];
+    read: (arrived) => {
       const texts = this.texts;
       return { arrived, texts, rows: arrived.map((product) => toRow(product, texts)) };
     },
@@ -75,6 +74,9 @@ export default class Products {
   protected readonly loading = this.list.loading;
   protected readonly entries = this.list.items;
   protected readonly placeholders = Array.from({ length: 15 }, (_, i) => i);
+  private readonly availability = action((id: number, change: AvailabilityChange) =>
+    this.rest.changeProductavailability(id, change),
+  );
 
   constructor() {
     const title = inject(TitleService);
@@ -106,21 +108,18 @@ export default class Products {
     this.list.start();
   }
 
-  protected changeavailability(on: boolean, product: Product): void {
+  protected async changeavailability(on: boolean, product: Product): Promise<void> {
     const held = product.is_available;
     this.merge(product.id, { is_available: on });
-    this.rest.changeProductavailability(product.id, { is_available: on }).onReply(this.destroyRef, {
-      success: (updated) => {
-        if (updated && typeof updated === 'object' && !Array.isArray(updated))
-          this.merge(product.id, updated);
-      },
+    try {
+      const updated = await this.availability.run(product.id, { is_available: on });
+      if (updated) this.merge(product.id, updated);
+    } catch {
       // The backend kept what it had: a switch left in the new position would claim a change
       // that never happened. A later change of the same switch already holds the screen.
-      failure: () => {
-        if (this.byId.get(product.id)?.row().product.is_available === on)
-          this.merge(product.id, { is_available: held });
-      },
-    });
+      if (this.byId.get(product.id)?.row().product.is_available === on)
+        this.merge(product.id, { is_available: held });
+    }
   }
 
   protected goToNextPage(product: Product): void {
@@ -154,7 +153,7 @@ export default class Products {
   private switchEvent(event: Event): void {
     const input = event.target as HTMLInputElement;
     const product = input.matches('[role="switch"]') ? this.entryOf(input)?.row().product : null;
-    if (product) this.changeavailability(input.checked, product);
+    if (product) void this.changeavailability(input.checked, product);
   }
 
   private entryOf(target: Element): Entry | undefined {
