@@ -25,7 +25,7 @@ export interface ProductView {
 const PREVIEW_NAME_LENGTH = 30;
 
 export function toView(product: Product): ProductView {
-  const options = product.product_options;
+  const options = product.product_options ?? [];
   return {
     id: product.id,
     name: product.name,
@@ -35,7 +35,7 @@ export function toView(product: Product): ProductView {
     storeName: product.store_name ?? '',
     // A stored picture without a file has nothing to show.
     images: product.images.filter((image) => image.file !== ''),
-    optionsEmptyList: options.length === 0,
+    optionsEmptyList: product.product_options?.length === 0,
     options: options.map((option) => ({
       name: option.option_name ?? '',
       mandatory: option.option_min === 1 && option.option_max === 1,

@@ -126,7 +126,10 @@ function readProductFields(f: Fields, key: number): Product {
     is_visible: flag(f['is_visible']),
     is_visible_note: text(f['is_visible_note']),
     is_available: f['is_available'] === true,
-    product_options: listOf(f['product_options'], readEntry),
+    // Left out when the backend sent no list: an empty list and none are told apart on screen.
+    product_options: Array.isArray(f['product_options'])
+      ? listOf(f['product_options'], readEntry)
+      : undefined,
     store: f['store'] === undefined || f['store'] === null ? undefined : String(f['store']),
     created_by_crafter: flag(f['created_by_crafter']) ?? undefined,
     store_name: text(f['store_name']),
@@ -141,6 +144,12 @@ const readProduct = (f: Fields): Product | undefined => {
 const readCategory = (f: Fields): Category | undefined => {
   const key = id(f['id']);
   return key === undefined ? undefined : { id: key, name: text(f['name']) };
+};
+
+// A category is only ever picked by its name: a listed one without a name is passed over.
+const readNamedCategory = (f: Fields): Category | undefined => {
+  const category = readCategory(f);
+  return category?.name ? category : undefined;
 };
 
 const readChoice = (f: Fields): OptionChoice | undefined => {
@@ -250,7 +259,7 @@ export const decode = {
   writtenImage: written(readImage),
   products: pageOf(readProduct),
   category: required('category', readCategory),
-  categories: pageOf(readCategory),
+  categories: pageOf(readNamedCategory),
   option: required('option', readOption),
   writtenOption: written(readOption),
   options: pageOf(readOption),

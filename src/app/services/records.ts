@@ -37,7 +37,8 @@ export interface Product {
   is_visible: boolean | null;
   is_visible_note: string;
   is_available: boolean;
-  product_options: ProductOption[];
+  /** Absent when the backend sent no list. */
+  product_options?: ProductOption[];
   store?: string;
   created_by_crafter?: boolean;
   store_name?: string;

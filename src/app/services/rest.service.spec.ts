@@ -205,6 +205,28 @@ describe('RestService', () => {
       });
     });
 
+    it('tells a missing option list from an empty one, and lists only named categories', async () => {
+      const products = watch(rest.getProducts(1));
+      const categories = watch(rest.getCategories(1));
+      http.expectOne('/api/stores/7/products/?page=1').flush({
+        total_pages: 1,
+        results: [
+          { id: 1, product_options: null },
+          { id: 2, product_options: [] },
+        ],
+      });
+      http.expectOne('/api/categories/?page=1').flush({
+        total_pages: 1,
+        results: [
+          { id: 1, name: 'Bijoux' },
+          { id: 2, name: null },
+        ],
+      });
+      await settled();
+      expect(products.values[0].results.map((p) => p.product_options)).toEqual([undefined, []]);
+      expect(categories.values[0].results).toEqual([{ id: 1, name: 'Bijoux' }]);
+    });
+
     it('answers a write whose reply holds no record with null, other writes with the record', async () => {
       const empty = watch(rest.editProduct(5, { name: 'n' }));
       const full = watch(rest.addOption({ name: 'Taille' }));

@@ -88,7 +88,7 @@ describe('app-preview-product', () => {
   // A record without the list arrives as one with an empty list: no options yet.
   it.each([
     ['an empty list', [], true],
-    ['no list at all', undefined, true],
+    ['no list at all', undefined, false],
   ])('offers the options link for %s: %s', async (_case, options, link) => {
     await open(product(5, { product_options: options as never }));
     expect(text()).toContain(P.OPTIONS);
