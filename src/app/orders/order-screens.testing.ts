@@ -20,6 +20,8 @@ export interface OrderScreen<T> {
   wide: WritableSignal<boolean>;
   /** Lets answers settle and the screen render; with `timers`, `ms` pass first. */
   wait(ms?: number): Promise<void>;
+  /** Closes the screen and opens it afresh in the same app, as coming back to it does. */
+  reopen(): void;
 }
 
 export interface OpenOptions {
@@ -55,9 +57,36 @@ export function orderScreenTests<T>(screen: Type<T>, { timers = false } = {}) {
     const wait = async (ms = 0) => {
       if (timers) await vi.advanceTimersByTimeAsync(ms);
       else await new Promise((done) => setTimeout(done, ms));
-      fixture.detectChanges();
+      // The screen a test opened again, if it did.
+      current?.fixture.detectChanges();
     };
-    current = { c, fixture, root: fixture.nativeElement as HTMLElement, wide, wait };
+    const reopen = () => {
+      current!.fixture.destroy();
+      current!.fixture = TestBed.createComponent(screen);
+      current!.root = current!.fixture.nativeElement as HTMLElement;
+      current!.fixture.detectChanges();
+    };
+    current = { c, fixture, root: fixture.nativeElement as HTMLElement, wide, wait, reopen };
     return current;
+  };
+}
+
+/** The search of an order list, as a seller reaches it. */
+export function findControls(root: HTMLElement) {
+  const field = () => root.querySelector<HTMLInputElement>('input[type=search]')!;
+  return {
+    field,
+    type(text: string) {
+      field().value = text;
+      field().dispatchEvent(new Event('input'));
+    },
+    chip: (status: string) =>
+      [...root.querySelectorAll<HTMLButtonElement>('fieldset button')].find(
+        (button) => button.textContent?.trim() === status,
+      )!,
+    /** The count told to a screen reader. */
+    count: () => plain(root.querySelector('[role=status]')?.textContent),
+    /** The no-result message, if it shows. */
+    none: () => plain(root.querySelector('.no-match h2')?.textContent),
   };
 }

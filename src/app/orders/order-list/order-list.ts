@@ -1,23 +1,28 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../../core/layout.service';
+import { FoundOrders } from './found-orders';
 import { OrderCards } from './order-cards';
+import { OrderFind } from './order-find';
 import { OrderColumns, OrderTable } from './order-table';
 import { OrderPlaceholders } from './order-placeholders';
-import { PagedOrders } from './paged-orders';
 
 /**
- * What both order lists show: the wide heading, placeholders while the first page is on its
- * way, then cards or a table. The projected empty state shows while the list is empty, unless
- * the first page never came.
+ * What both order lists show: the wide heading, the search, placeholders while the first page
+ * is on its way, then the cards or the table of the orders the search keeps. The projected
+ * empty state shows while the list is empty, unless the first page never came; the search
+ * shows whenever there are or may be orders to search.
  */
 @Component({
   selector: 'app-order-list',
-  imports: [TranslatePipe, OrderCards, OrderTable, OrderPlaceholders],
+  imports: [TranslatePipe, OrderCards, OrderTable, OrderPlaceholders, OrderFind],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (layout.wide()) {
       <h1 class="heading">{{ heading() | translate }}</h1>
+    }
+    @if (list().loading() || list().all().length) {
+      <app-order-find [list]="list()" />
     }
     @if (list().loading()) {
       <app-order-placeholders />
@@ -33,6 +38,14 @@ import { PagedOrders } from './paged-orders';
       } @else {
         <app-order-cards [rows]="list().rows()" />
       }
+    } @else if (list().all().length) {
+      <div class="card no-match">
+        <h2>{{ 'ORDER.FIND_NONE' | translate }}</h2>
+        <p>{{ 'ORDER.FIND_NONE_TEXT' | translate }}</p>
+        <button type="button" class="btn btn-light" (click)="find()?.clear()">
+          {{ 'ORDER.FIND_CLEAR' | translate }}
+        </button>
+      </div>
     } @else if (!list().failed()) {
       <ng-content />
     }
@@ -42,10 +55,11 @@ import { PagedOrders } from './paged-orders';
 })
 export class OrderList {
   protected readonly layout = inject(LayoutService);
-  readonly list = input.required<PagedOrders>();
+  readonly list = input.required<FoundOrders>();
   /** The wide layout's heading, a table key. */
   readonly heading = input.required<string>();
   readonly columns = input.required<OrderColumns>();
   readonly countSuffix = input.required<string>();
   readonly detailsPath = input.required<string>();
+  protected readonly find = viewChild(OrderFind);
 }

@@ -1,5 +1,6 @@
 import { Order } from '../../services/records';
 import { BadgeStyles, badgeClass, currentEntry, dayMonthYear, formatAmount } from '../order-format';
+import { searchTexts } from './order-query';
 
 /** What a card or a table row shows for one order, worked out once when its page arrives. */
 export interface OrderRow {
@@ -17,6 +18,8 @@ export interface OrderRow {
   /** `net_price`, in the wide tables. */
   net: string;
   address: string;
+  /** What a search looks in: the reference and the products' names, in search form. */
+  search: string[];
 }
 
 export function toRow(order: Order, styles: BadgeStyles): OrderRow {
@@ -33,5 +36,6 @@ export function toRow(order: Order, styles: BadgeStyles): OrderRow {
     total: formatAmount(order.total_price),
     net: formatAmount(order.net_price),
     address: order.shipping_address,
+    search: searchTexts(order),
   };
 }

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { TitleService } from '../../core/title.service';
+import { Product } from '../../services/records';
 import { TABLE, page, textsOf } from '../../../testing/harness';
 import { entry, item, order } from '../order-fixtures';
-import { OrderScreen, orderScreenTests, plain } from '../order-screens.testing';
+import { OrderScreen, findControls, orderScreenTests, plain } from '../order-screens.testing';
 import OrdersHistory from './orders-history';
 
 describe('app-orders-history', () => {
@@ -81,4 +82,23 @@ describe('app-orders-history', () => {
     await s.wait();
     expect(s.c.router.url).toBe('/history/order-details/3');
   });
+
+  it.each([false, true])(
+    'wide %s: a search by product name or reference, without status filters',
+    async (isWide) => {
+      open(isWide);
+      const sold = (id: number, name: string) =>
+        order(id, { order_items: [item(id, { product_verbose: { name } as Product })] });
+      await deliver(1, [sold(1, 'Tapis berbère'), sold(2, 'Coussin brodé'), sold(12, 'Plat')]);
+      const find = findControls(root());
+      expect(root().querySelector('fieldset')).toBeNull();
+      find.type('BERBERE');
+      await s.wait();
+      expect(textsOf(root(), '.reference')).toEqual(['CMD-1']);
+      find.type('cmd-1');
+      await s.wait();
+      expect(textsOf(root(), '.reference')).toEqual(['CMD-1', 'CMD-12']);
+      expect(find.count()).toBe('2 commandes sur 3');
+    },
+  );
 });

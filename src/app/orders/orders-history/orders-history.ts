@@ -5,9 +5,11 @@ import { ALL_BADGES } from '../order-format';
 import { OrderIllustration } from '../order-list/order-illustration';
 import { OrderList } from '../order-list/order-list';
 import { OrderColumns } from '../order-list/order-table';
+import { foundOrders } from '../order-list/found-orders';
 import { pagedOrders } from '../order-list/paged-orders';
+import { OrderSearches } from '../order-searches';
 
-/** The shop's completed orders: cards on a phone, a table in the wide layout. */
+/** The shop's completed orders, searchable: cards on a phone, a table in the wide layout. */
 @Component({
   selector: 'app-orders-history',
   imports: [TranslatePipe, OrderList, OrderIllustration],
@@ -16,7 +18,10 @@ import { pagedOrders } from '../order-list/paged-orders';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export default class OrdersHistory {
-  protected readonly list = pagedOrders(true, ALL_BADGES);
+  protected readonly list = foundOrders(
+    pagedOrders(true, ALL_BADGES),
+    inject(OrderSearches).of('history'),
+  );
   protected readonly columns: OrderColumns = [
     { cell: 'reference', key: 'ORDER.ORDER_NUMBER' },
     { cell: 'address', key: 'ORDER.ADDRESS' },

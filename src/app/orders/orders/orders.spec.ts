@@ -1,10 +1,10 @@
 import { Subject } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
-import { Order } from '../../services/records';
+import { Order, Product } from '../../services/records';
 import { TitleService } from '../../core/title.service';
-import { TABLE, page, textsOf } from '../../../testing/harness';
+import { TABLE, byText, page, textsOf } from '../../../testing/harness';
 import { entry, item, order, stamp } from '../order-fixtures';
-import { OrderScreen, orderScreenTests, plain } from '../order-screens.testing';
+import { OrderScreen, findControls, orderScreenTests, plain } from '../order-screens.testing';
 import { OrderWatch } from '../../core/order-watch';
 import Orders from './orders';
 
@@ -184,5 +184,99 @@ describe('app-orders', () => {
     row.querySelector<HTMLElement>('[role=cell]')!.click();
     await wait(0);
     expect(s.c.router.url).toBe('/orders/order-details/5');
+  });
+
+  describe('search and status filter', () => {
+    /** An order of one product, in one status. */
+    const selling = (id: number, status: string, name: string) =>
+      order(id, {
+        statuses: [entry(status)],
+        order_items: [item(id, { product_verbose: { name } as Product })],
+      });
+    const firstPage = [
+      selling(1, 'accepted', 'Théière émaillée'),
+      selling(2, 'ready', 'Panier en osier'),
+      selling(3, 'accepted', 'Panier en cuir'),
+    ];
+    const find = () => findControls(root());
+
+    it.each([false, true])(
+      'wide %s: words and statuses keep their orders from every page as it shows and from the watch; one control clears',
+      async (isWide) => {
+        open(isWide);
+        await deliver(1, firstPage, 2);
+        expect(find().count()).toBe('');
+        find().type('PANIER');
+        await wait(0);
+        expect(references()).toEqual(['CMD-2', 'CMD-3']);
+        expect(find().count()).toBe('2 commandes sur 3');
+        find().chip('accepted').click();
+        await wait(0);
+        expect(find().chip('accepted').getAttribute('aria-pressed')).toBe('true');
+        expect(references()).toEqual(['CMD-3']);
+        expect(find().count()).toBe('1 commande sur 3');
+
+        s.c.http.expectOne(url(2)).flush(page([selling(4, 'accepted', 'Grand panier')], 2));
+        await wait(1499);
+        expect(references()).toEqual(['CMD-3']);
+        await wait(1);
+        expect(references()).toEqual(['CMD-3', 'CMD-4']);
+        arrivals.next([selling(7, 'accepted', 'Panier à pain'), selling(8, 'ready', 'Panier')]);
+        await wait(0);
+        expect(references()).toEqual(['CMD-7', 'CMD-3', 'CMD-4']);
+        expect(find().count()).toBe('3 commandes sur 6');
+
+        byText(root(), 'button', TABLE.ORDER.FIND_CLEAR).click();
+        await wait(0);
+        expect(references()).toEqual(['CMD-7', 'CMD-8', 'CMD-1', 'CMD-2', 'CMD-3', 'CMD-4']);
+        expect(find().field().value).toBe('');
+        expect(document.activeElement).toBe(find().field());
+        expect(find().chip('accepted').getAttribute('aria-pressed')).toBe('false');
+        expect(find().count()).toBe('');
+      },
+    );
+
+    it('offers only the current statuses, each written as its badge', async () => {
+      open();
+      await deliver(1, firstPage);
+      expect(textsOf(root(), 'fieldset button')).toEqual(['accepted', 'ready', 'in-delivery']);
+      find().chip('in-delivery').click();
+      await wait(0);
+      expect(find().chip('in-delivery').classList).toContain('orderIndelivery');
+    });
+
+    it('an empty result says so in place of the list and clears from there', async () => {
+      open();
+      await deliver(1, firstPage);
+      find().type('bracelet');
+      await wait(0);
+      expect(references()).toEqual([]);
+      expect(find().none()).toBe(TABLE.ORDER.FIND_NONE);
+      expect(find().count()).toBe('0 commande sur 3');
+      expect(emptyShown()).toBe(false);
+      root().querySelector<HTMLButtonElement>('.no-match button')!.click();
+      await wait(0);
+      expect(references()).toEqual(['CMD-1', 'CMD-2', 'CMD-3']);
+      expect(find().none()).toBe('');
+    });
+
+    it('holds while the seller opens an order and comes back, not for another shop', async () => {
+      open();
+      await deliver(1, firstPage);
+      find().type('cuir');
+      find().chip('accepted').click();
+      s.reopen();
+      await deliver(1, firstPage);
+      expect(find().field().value).toBe('cuir');
+      expect(find().chip('accepted').getAttribute('aria-pressed')).toBe('true');
+      expect(references()).toEqual(['CMD-3']);
+
+      localStorage.setItem('store', '8');
+      s.reopen();
+      s.c.http.expectOne(url(1).replace('/7/', '/8/')).flush(page(firstPage));
+      await wait(1500);
+      expect(find().field().value).toBe('');
+      expect(references()).toEqual(['CMD-1', 'CMD-2', 'CMD-3']);
+    });
   });
 });

@@ -6,12 +6,14 @@ import { CURRENT_BADGES } from '../order-format';
 import { OrderIllustration } from '../order-list/order-illustration';
 import { OrderList } from '../order-list/order-list';
 import { OrderColumns } from '../order-list/order-table';
+import { foundOrders } from '../order-list/found-orders';
 import { pagedOrders } from '../order-list/paged-orders';
 import { OrderWatch } from '../../core/order-watch';
+import { OrderSearches } from '../order-searches';
 
 /**
  * The shop's current orders: cards on a phone, a table in the wide layout. Orders the watch
- * finds while it is open join its top.
+ * finds while it is open join its top. The seller's search and status filters apply to them all.
  */
 @Component({
   selector: 'app-orders',
@@ -21,7 +23,11 @@ import { OrderWatch } from '../../core/order-watch';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export default class Orders {
-  protected readonly list = pagedOrders(false, CURRENT_BADGES, inject(OrderWatch).arrivals);
+  protected readonly list = foundOrders(
+    pagedOrders(false, CURRENT_BADGES, inject(OrderWatch).arrivals),
+    inject(OrderSearches).of('current'),
+    CURRENT_BADGES,
+  );
   protected readonly productsText = toSignal(inject(TranslateService).stream('HOME.PRODUCTS'), {
     initialValue: '',
   });
