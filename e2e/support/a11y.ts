@@ -7,6 +7,7 @@ import { APIRequestContext, Locator, Page } from 'playwright-core';
 import { apiGet, signInQuickly } from './api';
 import { Layout } from './browser';
 import { Journey, journey } from './journeys';
+import { walkOrderSearch } from './orders-find';
 import { translations } from './page';
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -360,6 +361,7 @@ export async function walkPhoneScreens(walk: Walk): Promise<void> {
   await visit(walk, '/products', rows);
   await visit(walk, '/orders', page.getByRole('link', { name: /#|\d/ }));
   await visit(walk, '/history', page.getByRole('link', { name: /#|\d/ }));
+  await walkOrderSearch(walk);
   await visit(walk, '/other', page.getByRole('link').nth(5));
 
   // Product review, validation, details and the editor with its category list and leave question.
@@ -477,6 +479,7 @@ export async function walkWideScreens(walk: Walk): Promise<void> {
   });
   await visit(walk, '/orders', page.getByRole('row').nth(1));
   await visit(walk, '/history', page.getByRole('row').nth(1));
+  await walkOrderSearch(walk);
   await visit(walk, '/transactions', page.getByRole('heading', { level: 1 }));
   await visit(walk, '/store-web', page.locator('#store-region'));
   await page
