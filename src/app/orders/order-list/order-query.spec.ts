@@ -1,6 +1,6 @@
 import { item, order, entry } from '../order-fixtures';
 import { Product } from '../../services/records';
-import { OrderQuery, orderTest, searchTexts } from './order-query';
+import { OrderQuery, orderTest, searchText } from './order-query';
 
 describe('finding an order', () => {
   const named = (...names: string[]) =>
@@ -10,7 +10,7 @@ describe('finding an order', () => {
     statuses: [entry('ready')],
     order_items: [...named('Théière émaillée', 'إبريق نحاسي'), item(3, { product_verbose: null })],
   });
-  const row = { status: 'ready', search: searchTexts(placed) };
+  const row = { status: 'ready', search: searchText(placed) };
 
   it.each<[Partial<OrderQuery>, boolean]>([
     [{ text: 'orv-000012' }, true],

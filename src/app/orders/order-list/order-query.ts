@@ -11,16 +11,19 @@ export interface OrderQuery {
 
 export const EVERY_ORDER: OrderQuery = { text: '', statuses: [] };
 
-/** The texts an order is found by, in search form: its reference and its products' names. */
-export function searchTexts(order: Order): string[] {
+/**
+ * What an order is found by, in search form: its reference and its products' names, one per
+ * line (a query word never holds a line break, so none matches across two of them).
+ */
+export function searchText(order: Order): string {
   const names = order.order_items.map((item) => item.product_verbose?.name ?? '');
-  return [order.reference, ...names].filter(Boolean).map(searchForm);
+  return [order.reference, ...names].map(searchForm).join('\n');
 }
 
-/** What a row needs to be tested: its current status and its search texts. */
+/** What a row needs to be tested: its current status and its search text. */
 interface Findable {
   status: string;
-  search: readonly string[];
+  search: string;
 }
 
 /** The test a row must pass, or null when the query keeps every row. */
@@ -28,5 +31,5 @@ export function orderTest(query: OrderQuery): ((row: Findable) => boolean) | nul
   const words = queryWords(query.text);
   const statuses = new Set(query.statuses);
   if (!words.length && !statuses.size) return null;
-  return (row) => (!statuses.size || statuses.has(row.status)) && matchesWords(words, row.search);
+  return (row) => (!statuses.size || statuses.has(row.status)) && matchesWords(words, [row.search]);
 }

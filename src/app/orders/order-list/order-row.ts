@@ -1,6 +1,6 @@
 import { Order } from '../../services/records';
 import { BadgeStyles, badgeClass, currentEntry, dayMonthYear, formatAmount } from '../order-format';
-import { searchTexts } from './order-query';
+import { searchText } from './order-query';
 
 /** What a card or a table row shows for one order, worked out once when its page arrives. */
 export interface OrderRow {
@@ -19,7 +19,7 @@ export interface OrderRow {
   net: string;
   address: string;
   /** What a search looks in: the reference and the products' names, in search form. */
-  search: string[];
+  search: string;
 }
 
 export function toRow(order: Order, styles: BadgeStyles): OrderRow {
@@ -36,6 +36,6 @@ export function toRow(order: Order, styles: BadgeStyles): OrderRow {
     total: formatAmount(order.total_price),
     net: formatAmount(order.net_price),
     address: order.shipping_address,
-    search: searchTexts(order),
+    search: searchText(order),
   };
 }
