@@ -54,11 +54,10 @@ export default class ResetPassword {
       firebase_token: this.deviceStore.get('firebaseToken') ?? '',
     };
     try {
-      await this.resetting.run(body);
+      // An empty reply leaves the screen as it is.
+      if (await this.resetting.run(body)) void this.router.navigate(['/login']);
     } catch {
       // Told by the central mapping; the form stays for another try.
-      return;
     }
-    void this.router.navigate(['/login']);
   }
 }
