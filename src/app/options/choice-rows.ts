@@ -1,5 +1,5 @@
 import { moveItemInArray } from '@angular/cdk/drag-drop';
-import { WritableSignal, computed, linkedSignal, signal } from '@angular/core';
+import { Signal, WritableSignal, computed, linkedSignal, signal } from '@angular/core';
 import { OptionChoice } from '../services/records';
 
 /** One choice as a row of either layout: the choice as the backend last gave it, and the seller's edits. */
@@ -39,8 +39,9 @@ export function priceOf(value: string): number {
 export class ChoiceList {
   private readonly list: WritableSignal<ChoiceRow[]>;
   private readonly ticks: WritableSignal<ReadonlySet<number>>;
-  readonly rows;
-  readonly ticked;
+  readonly rows: Signal<ChoiceRow[]>;
+  /** The ticked rows, in the seller's order. */
+  readonly ticked: Signal<ChoiceRow[]>;
 
   constructor(
     readonly optionId: number,
@@ -52,7 +53,6 @@ export class ChoiceList {
     this.list = signal(choices.map(newRow));
     this.ticks = linkedSignal(offered);
     this.rows = this.list.asReadonly();
-    /** The ticked rows, in the seller's order. */
     this.ticked = computed(() => this.list().filter((r) => this.ticks().has(r.choice.id)));
   }
 

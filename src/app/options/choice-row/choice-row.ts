@@ -17,7 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ChoiceList, ChoiceRow, priceOf } from '../choice-rows';
 import { Glyph } from '../glyph';
 
-/** Fixed texts of the wide table's fields, not in the translation tables. */
+/** The price fields' fixed placeholders, not in the translation tables. */
 const PRICE_PLACEHOLDERS = { card: '0 DA ', table: 'Prix de  caractéristique' };
 
 /** The list or table body of an option's choice rows: a row dropped at another place moves there. */
@@ -85,7 +85,8 @@ export class ChoiceRowView {
   });
 
   protected reprice(field: HTMLInputElement): void {
-    // The phone's number field: an emptied one counts as 0, and says so. The table sends the text as typed.
+    // The phone's number field: an emptied one counts as 0, and says so. The wide table keeps
+    // the text as typed, and sends it so.
     if (!this.inTable) field.value = String(priceOf(field.value));
     this.list().reprice(this.row().choice.id, field.value);
   }
