@@ -241,6 +241,16 @@ describe('RestService', () => {
       expect(full.values).toEqual([{ id: 3, name: 'Taille', min: 0, max: 1, choices: [] }]);
       expect(deleted.values).toEqual([null]);
     });
+
+    it.each([
+      [{ detail: 'ok' }, true],
+      [null, false],
+    ])('resetPassword with the reply %j says whether it had a body: %s', async (body, said) => {
+      const reset = watch(rest.resetPassword({ password: 'p', firebase_token: 't' }));
+      http.expectOne('/api/users/password-reset/').flush(body);
+      await settled();
+      expect(reset.values).toEqual([said]);
+    });
   });
 
   describe('central failure mapping', () => {

@@ -4,7 +4,7 @@ import { firstValueFrom, tap } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DeviceStore } from '../core/device-store';
 import { deviceLog } from '../core/device-log';
-import { Decoder, decode, ignored } from './decoders';
+import { Decoder, decode, hasBody, ignored } from './decoders';
 import { CALL_LABEL, DECODER, HAND_ON_FAILURE } from './failure.interceptor';
 import { HandOff } from './hand-off';
 import {
@@ -256,13 +256,14 @@ export class RestService {
       .pipe(tap((reply) => this.deviceStore.set('token', reply.access)));
     return firstValueFrom(request);
   }
-  resetPassword(body: PasswordResetRequest): Promise<null> {
+  /** Resolves with whether the reply had a body: only then is the reset known to be done. */
+  resetPassword(body: PasswordResetRequest): Promise<boolean> {
     return this.send({
       method: 'POST',
       path: 'users/password-reset/',
       body,
       anonymous: true,
-      decoder: ignored,
+      decoder: hasBody,
       label: 'reset password',
     });
   }
