@@ -14,7 +14,7 @@ import {
   shopOrders,
   statusFilter,
 } from './support/orders-find';
-import { expectHidden, expectText, translations } from './support/page';
+import { expectHidden, expectText, translations, until } from './support/page';
 
 // Five orders a page, so that both lists span several pages.
 useApp(['--page-size', '5']);
@@ -38,14 +38,17 @@ async function listedReferences(page: Page, layout: Layout, among: FoundOrder[])
 
 /** Waits until the list shows exactly `orders`, in their order. */
 async function expectListed(page: Page, layout: Layout, orders: FoundOrder[], all: FoundOrder[]) {
-  if (orders.length) {
-    const last = listed(page, layout).filter({ hasText: orders.at(-1)!.reference });
-    await last.waitFor({ timeout: LIST_TIMEOUT });
-  }
-  assert.equal(await listed(page, layout).count(), orders.length);
-  assert.deepEqual(
-    await listedReferences(page, layout, all),
-    orders.map((o) => o.reference),
+  const wanted = orders.map((o) => o.reference).join(' ');
+  let shown = '';
+  await until(
+    async () => {
+      const entries = await listed(page, layout).count();
+      shown = (await listedReferences(page, layout, all)).join(' ');
+      return entries === orders.length && shown === wanted;
+    },
+    Boolean,
+    `the list to show ${wanted || 'no order'}, not ${shown || 'none'}`,
+    LIST_TIMEOUT,
   );
 }
 
@@ -93,9 +96,8 @@ journey(
       .filter({ hasText: orders.at(-1)!.reference })
       .waitFor({ timeout: LIST_TIMEOUT });
 
-    const chip = statusFilter(page, fr, 'ready');
-    await chip.press('Space');
-    assert.equal(await chip.getAttribute('aria-pressed'), 'true');
+    await statusFilter(page, fr, 'ready').press('Space');
+    await statusFilter(page, fr, 'ready', true).waitFor();
     await expectListed(page, layout, ready, orders);
     const name = ready[0].order_items[0].product_verbose.name;
     const kept = ready.filter((o) => sells(o, name));
@@ -109,7 +111,7 @@ journey(
     await page.getByRole('button', { name: fr.NO_INTERNET.RETURN }).click();
     await page.waitForURL('**/orders');
     assert.equal(await searchField(page, fr).inputValue(), name);
-    assert.equal(await statusFilter(page, fr, 'ready').getAttribute('aria-pressed'), 'true');
+    await statusFilter(page, fr, 'ready', true).waitFor();
     await expectText(foundCount(page), countText(fr, kept.length, orders.length));
     await expectListed(page, layout, kept, orders);
 
@@ -117,7 +119,7 @@ journey(
     await expectListed(page, layout, orders, orders);
     assert.equal(await searchField(page, fr).inputValue(), '');
     assert.ok(await searchField(page, fr).evaluate((field) => field === document.activeElement));
-    assert.equal(await statusFilter(page, fr, 'ready').getAttribute('aria-pressed'), 'false');
+    await statusFilter(page, fr, 'ready', false).waitFor();
 
     // Nothing found: the list says so and offers to clear.
     await searchField(page, fr).fill('sans pareil');

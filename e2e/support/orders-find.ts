@@ -32,10 +32,10 @@ export function searchField(page: Page, t: Table): Locator {
   return page.getByRole('searchbox', { name: t.ORDER.FIND_SEARCH });
 }
 
-export function statusFilter(page: Page, t: Table, status: string): Locator {
-  return page
-    .getByRole('group', { name: t.ORDER.FIND_STATUS })
-    .getByRole('button', { name: status });
+/** A status filter's toggle; with `pressed`, only while it is (or is not) pressed. */
+export function statusFilter(page: Page, t: Table, status: string, pressed?: boolean): Locator {
+  const group = page.getByRole('group', { name: t.ORDER.FIND_STATUS });
+  return group.getByRole('button', { name: status, pressed });
 }
 
 /** The count of the orders kept, as the search tells it. */
