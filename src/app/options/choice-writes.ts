@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { action } from '../services/calls';
-import { OptionChoice } from '../services/records';
+import { ChoiceChange, OptionChoice } from '../services/records';
 import { RestService } from '../services/rest.service';
 import { ChoiceList } from './choice-rows';
 
@@ -10,7 +10,7 @@ export function choiceWrites(rest = inject(RestService)) {
     rest.addChoice(list.optionId, { name }),
   );
   const removing = action((list: ChoiceList, id: number) => rest.deleteChoice(list.optionId, id));
-  const editing = action((list: ChoiceList, id: number, changes: Partial<OptionChoice>) =>
+  const editing = action((list: ChoiceList, id: number, changes: ChoiceChange) =>
     rest.editOptionChoice(list.optionId, id, changes),
   );
   return {
@@ -36,11 +36,7 @@ export function choiceWrites(rest = inject(RestService)) {
      * Sends one edited choice without holding anything up: a refused edit stops nothing (the
      * central mapping told the seller). Resolves with the choice as the backend now gives it.
      */
-    async edit(
-      list: ChoiceList,
-      id: number,
-      changes: Partial<OptionChoice>,
-    ): Promise<OptionChoice | null> {
+    async edit(list: ChoiceList, id: number, changes: ChoiceChange): Promise<OptionChoice | null> {
       return editing.run(list, id, changes).catch(() => null);
     },
   };

@@ -10,6 +10,7 @@ import { HandOff } from './hand-off';
 import {
   AvailabilityChange,
   Category,
+  ChoiceChange,
   ChoiceOrder,
   FcmDevice,
   MarketplaceInfo,
@@ -159,7 +160,7 @@ export class RestService {
   editOptionChoice(
     optionId: number | string,
     choiceId: number | string,
-    changes: Partial<OptionChoice>,
+    changes: ChoiceChange,
   ): Promise<OptionChoice | null> {
     const path = `stores/${this.shop()}/options/${optionId}/choices/${choiceId}/`;
     return this.write('PATCH', path, changes, decode.writtenChoice);

@@ -139,7 +139,7 @@ describe('app-manage-options', () => {
     expect(textsOf(root(), '.choices')).toEqual(['Petit']);
     expect(await (await toggle('Taille')).isChecked()).toBe(true);
     const sent = ((await save()).request.body as Product).product_options;
-    expect(sent.map((e) => [e.option_id, e.choices.map((c) => c.choice_id)])).toEqual([[1, [11]]]);
+    expect(sent!.map((e) => [e.option_id, e.choices.map((c) => c.choice_id)])).toEqual([[1, [11]]]);
   });
 
   it('asks for the next page only once the one before has arrived, and stops at a failed page', async () => {
@@ -206,7 +206,7 @@ describe('app-manage-options', () => {
     expect(nameField().value).toBe('Motif');
 
     const body = (await save()).request.body as Product;
-    expect(body.product_options.map((e) => e.option_id)).toEqual([1, 8]);
+    expect(body.product_options!.map((e) => e.option_id)).toEqual([1, 8]);
   });
 
   it('adds nothing when the creation fails', async () => {

@@ -167,7 +167,7 @@ describe('app-option-details', () => {
         'replaces the choices of the product’s entry',
         OFFERING,
         ['Petit', 'Grand'],
-        [COULEUR, { ...OFFERING.product_options[1], choices: [choice(31, 'Petit', 0)] }],
+        [COULEUR, { ...OFFERING.product_options![1], choices: [choice(31, 'Petit', 0)] }],
       ],
       [
         'appends an entry for an option the product lacks',
@@ -218,7 +218,7 @@ describe('app-option-details', () => {
       await render();
       const write = c.http.expectOne({ method: 'PATCH', url: '/api/products/9/' });
       // The product's entry keeps the values the choice had before this save.
-      expect((write.request.body as Product).product_options[1].choices).toEqual([
+      expect((write.request.body as Product).product_options![1].choices).toEqual([
         choice(33, 'Grand', 1000),
       ]);
       edits[2].flush({ id: 33, name: 'Grand', price: 950 });
@@ -278,7 +278,7 @@ describe('app-option-details', () => {
       order.flush(null);
       await render();
       const write = c.http.expectOne('/api/products/9/');
-      expect((write.request.body as Product).product_options[1].choices).toEqual([
+      expect((write.request.body as Product).product_options![1].choices).toEqual([
         choice(33, 'Grand', 1000),
         choice(31, 'Petit', 0),
       ]);
@@ -369,7 +369,7 @@ describe('app-option-details', () => {
 
       const { sentOrder, sentProduct } = await saveThroughOrder();
       expect(sentOrder).toEqual({ id: 3, choices: [31, 32] });
-      expect(sentProduct.product_options[1].choices).toEqual([]);
+      expect(sentProduct.product_options![1].choices).toEqual([]);
     });
   });
 });

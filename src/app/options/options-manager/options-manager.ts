@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../../core/layout.service';
-import { OptionChoice, StoreOption } from '../../services/records';
+import { ChoiceChange, StoreOption } from '../../services/records';
 import { ConfirmTexts } from '../../shared/confirm-dialog/confirm-dialog';
 import { Confirmation } from '../../shared/confirmation/confirmation';
 import { PanelHeader } from '../../shared/panel-header/panel-header';
@@ -103,10 +103,7 @@ export default class OptionsManager {
   }
 }
 
-/**
- * The price goes as the seller typed it, which the backend reads; `editOptionChoice` is typed for
- * a figure only.
- */
-function typed(row: ChoiceRow): Partial<OptionChoice> {
-  return { name: row.name, price: row.price } as unknown as Partial<OptionChoice>;
+/** The price goes as the seller typed it, which the backend reads. */
+function typed(row: ChoiceRow): ChoiceChange {
+  return { name: row.name, price: row.price };
 }

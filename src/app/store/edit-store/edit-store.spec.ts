@@ -12,7 +12,7 @@ import {
   sellerRecord,
   shopRecord,
 } from '../shop-shared/shop-fixtures';
-import { FAIL, chooseLogo, settle, typeInto } from '../shop-shared/shop-steps';
+import { FAIL, chooseLogo, settle, typeInto } from '../shop-shared/shop-steps.testing';
 import { Store } from '../../services/records';
 import { ScreenHeaderHarness, widgets } from '../../../testing/widgets';
 import EditStore from './edit-store';

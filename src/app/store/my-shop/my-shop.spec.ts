@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Harness, TABLE, setUpScreen, tearDownScreen } from '../../../testing/harness';
 import { sellerRecord, shopRecord } from '../shop-shared/shop-fixtures';
-import { settle } from '../shop-shared/shop-steps';
+import { settle } from '../shop-shared/shop-steps.testing';
 import MyShop from './my-shop';
 
 describe('app-my-shop', () => {

@@ -4,7 +4,7 @@ import { ShopService } from '../../core/shop.service';
 import { LayoutService } from '../../core/layout.service';
 import { Harness, TABLE, page, setUpScreen, tearDownScreen } from '../../../testing/harness';
 import { REGIONS, pictureFile, sellerRecord, shopRecord } from '../shop-shared/shop-fixtures';
-import { FAIL, chooseLogo, settle, typeInto } from '../shop-shared/shop-steps';
+import { FAIL, chooseLogo, settle, typeInto } from '../shop-shared/shop-steps.testing';
 import StoreWeb, { WIDE_TEXTS } from './store-web';
 
 const FIELDS = ['username', 'name', 'description', 'address'] as const;

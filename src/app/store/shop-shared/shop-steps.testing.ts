@@ -1,6 +1,5 @@
 // Steps shared by the shop pages' unit tests.
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { vi } from 'vitest';
 import { pickFile } from './shop-fixtures';
 
 export const FAIL = { status: 500, statusText: 'Server Error' };
