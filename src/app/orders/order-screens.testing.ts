@@ -2,8 +2,6 @@
 // backend fake; the screen is torn down after each test.
 import { Provider, Type, WritableSignal, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-// Named, not global: the app's build type-checks this file too.
-import { afterEach, beforeEach, vi } from 'vitest';
 import { Harness, setUpScreen, tearDownScreen } from '../../testing/harness';
 import { LayoutService } from '../core/layout.service';
 
