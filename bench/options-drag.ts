@@ -112,8 +112,10 @@ function plainPage(appDir: string, product: number): string {
   const css = [
     hosted('shared/wide-panel.css', 'app-options-manager'),
     hosted('options/options-manager/options-manager.css', 'app-options-manager'),
-    hosted('options/option-controls.css', 'app-option-panel'),
+    hosted('options/buttons.css', 'app-option-panel'),
     hosted('options/options-manager/option-panel.css', 'app-option-panel'),
+    hosted('options/choice-row/choice-row.css', 'tr'),
+    hosted('options/option-footer/option-footer.css', 'app-option-footer'),
     GLYPH_CSS,
   ].join('\n');
   const P = frenchTable().PRODUCT;
@@ -184,7 +186,7 @@ function row(key, choice, ticked) {
   price.inputMode = 'decimal';
   c3.append(price);
   const c4 = el('td', 'end');
-  const remove = el('button', 'icon-btn');
+  const remove = el('button', 'icon-btn remove');
   remove.type = 'button';
   remove.setAttribute('aria-label', T.del + ' ' + choice.name);
   remove.append(glyph('cross'));
@@ -222,7 +224,7 @@ function panel(option, offered) {
   const tbody = el('tbody');
   for (const c of option.choices) tbody.append(row(key, c, offered.has(c.id)));
   table.append(thead, tbody);
-  const foot = el('div', 'foot');
+  const foot = el('app-option-footer', 'foot wide');
   const sw = el('label', 'switch');
   const toggle = el('input');
   toggle.type = 'checkbox';

@@ -64,7 +64,7 @@ describe('command line', () => {
   for (const [fixture, count, pages] of [
     ['big-shop', 1012, 51],
     ['big-shop:328', 340, 17],
-  ] as const) {
+  ] as const)
     it(`seeds a fresh database with the ${fixture} fixture and prints where it listens`, async () => {
       const { base } = await startMain(['--fresh', '--fixture', fixture, '--page-size', '20']);
       const [account] = loadSettings({}).demo_sellers;
@@ -86,5 +86,53 @@ describe('command line', () => {
       assert.equal(page.count, count);
       assert.equal(page.total_pages, pages);
     });
-  }
+});
+
+describe('emulator mode', async () => {
+  // Stands in for the Auth emulator's account lookup: it answers for any account it is asked about.
+  let lookups = 0;
+  const emulator = createServer((request, response) => {
+    lookups++;
+    request.resume();
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ users: [{ localId: 'uid-1', phoneNumber: '+213661234567' }] }));
+  });
+  await new Promise<void>((done) => emulator.listen(0, '127.0.0.1', done));
+  after(() => emulator.close());
+  const emulatorHost = `127.0.0.1:${(emulator.address() as AddressInfo).port}`;
+  const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const token = `${b64({ alg: 'none' })}.${b64({
+    aud: 'demo-orvessa',
+    iss: 'https://securetoken.google.com/demo-orvessa',
+    sub: 'uid-1',
+    iat: now,
+    exp: now + 3600,
+    phone_number: '+213661234567',
+    firebase: { sign_in_provider: 'phone' },
+  })}.`;
+  const reset = (base: string) =>
+    fetch(`${base}/api/users/password-reset/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ password: 'nouveau-secret', firebase_token: token }),
+    });
+
+  it('is on only when the command says so, and says so', async () => {
+    const byVariable = await startMain([], { ORVESSA_AUTH_EMULATOR: emulatorHost });
+    assert.equal((await reset(byVariable.base)).status, 400);
+    assert.equal(lookups, 0);
+    assert.doesNotMatch(byVariable.errors(), /emulator/);
+
+    const byCommand = await startMain(['--auth-emulator', emulatorHost]);
+    assert.match(byCommand.errors(), /^warning: emulator mode: .*127\.0\.0\.1:\d+/m);
+    assert.equal((await reset(byCommand.base)).status, 200);
+    assert.equal(lookups, 1);
+  });
+
+  it('cannot be turned on by a settings file', () => {
+    const committed = loadSettings({});
+    const phone_verification = { project_id: 'demo-orvessa', emulator_host: emulatorHost };
+    assert.throws(() => checkSettings({ ...committed, phone_verification }), /--auth-emulator/);
+  });
 });

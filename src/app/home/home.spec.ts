@@ -29,6 +29,9 @@ const SHOP: Store = {
   seller: 3,
 };
 
+/** Lets an answer reach the shop record before the layout renders. */
+const answered = () => new Promise((done) => setTimeout(done));
+
 describe('app-home', () => {
   const wide = signal(false);
   const newOrders = signal(0);
@@ -148,6 +151,7 @@ describe('app-home', () => {
     expect(shopLink().rel).toBe('noopener');
 
     c.http.expectOne('/api/stores/7').flush(SHOP);
+    await answered();
     await harness.fixture.whenStable();
     expect(shopLink().getAttribute('href')).toBe(`${environment.url}/atelier-lina`);
     expect(shopLink().textContent!.trim()).toBe('Atelier Lina');
@@ -202,6 +206,7 @@ describe('app-home', () => {
     wide.set(true);
     const { harness, root } = await open();
     c.http.expectOne('/api/stores/7').flush(SHOP);
+    await answered();
     await harness.fixture.whenStable();
     root.querySelector<HTMLButtonElement>('nav button')!.click();
     await harness.fixture.whenStable();

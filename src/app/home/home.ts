@@ -20,7 +20,15 @@ interface Entry {
 /** The home layout: phone frame below 992 px, wide frame from there on; each holds its own page area. */
 @Component({
   selector: 'app-home',
-  imports: [NgTemplateOutlet, RouterOutlet, RouterLink, RouterLinkActive, TranslatePipe, Icon, MarketLogo],
+  imports: [
+    NgTemplateOutlet,
+    RouterOutlet,
+    RouterLink,
+    RouterLinkActive,
+    TranslatePipe,
+    Icon,
+    MarketLogo,
+  ],
   templateUrl: './home.html',
   styleUrl: './home.css',
 })

@@ -5,7 +5,6 @@ import {
   offeredChoiceNames,
   pickedOptions,
   productEntries,
-  readOption,
   selectionOf,
   withChoices,
 } from './option-records';
@@ -17,30 +16,22 @@ const entry = (option_id: number, ...choiceIds: number[]): ProductOption => ({
 });
 
 describe('option records', () => {
+  // Counts sent as text are read by the decoders (see the option picker's test).
   it.each([
     [1, 1, true],
-    ['1', '1', true],
     [0, 1, false],
     [1, 2, false],
     [0, 0, false],
-    [undefined, undefined, false],
+    [null, null, false],
   ])('min %j and max %j: mandatory %s', (min, max, expected) => {
     expect(isMandatory(min, max)).toBe(expected);
   });
 
-  it('passes over malformed options, choices and entries', () => {
-    expect(readOption({ name: 'sans id' })).toBeUndefined();
-    expect(readOption({ id: 4, name: 7, choices: [null, { name: 'x' }, { id: 9 }] })).toEqual({
-      id: 4,
-      name: '',
-      min: undefined,
-      max: undefined,
-      choices: [{ id: 9, name: '', price: undefined }],
-    });
-    expect(readOption({ id: 4, name: 'Taille' })!.choices).toEqual([]);
-    const product = { product_options: [null, { option_id: '2' }, entry(3)] } as never;
-    expect(productEntries(product)).toEqual([entry(3)]);
-    expect(productEntries({ product_options: 'none' } as never)).toEqual([]);
+  // Malformed options, choices and entries are passed over where replies are decoded (see the
+  // option picker's test); before the product is here it offers nothing.
+  it('gives no entries without a product', () => {
+    expect(productEntries(undefined)).toEqual([]);
+    expect(selectionOf(productEntries(undefined))).toEqual([]);
   });
 
   it('names the offered choices in the order of the product, skipping ids the option lacks', () => {

@@ -1,51 +1,16 @@
-import { hasId, text } from '../services/record-checks';
-import {
-  OptionChoice,
-  Product,
-  ProductOption,
-  ProductOptionChoice,
-  StoreOption,
-} from '../services/records';
+import { Product, ProductOption, ProductOptionChoice, StoreOption } from '../services/records';
 
-/** An option as the screens show it; a choice without an id is passed over. */
-export function readOption(value: unknown): StoreOption | undefined {
-  if (!hasId(value)) return undefined;
-  const option = value as Partial<StoreOption> & { id: number };
-  const choices: unknown[] = Array.isArray(option.choices) ? option.choices : [];
-  return {
-    ...option,
-    name: text(option.name),
-    min: option.min as number,
-    max: option.max as number,
-    choices: choices.map(readChoice).filter((c): c is OptionChoice => !!c),
-  };
-}
-
-export function readChoice(value: unknown): OptionChoice | undefined {
-  if (!hasId(value)) return undefined;
-  const choice = value as Partial<OptionChoice> & { id: number };
-  return { ...choice, name: text(choice.name), price: choice.price as number };
-}
-
-/** Mandatory exactly when both counts are 1; the backend may send them as text. */
-export function isMandatory(min: unknown, max: unknown): boolean {
-  return Number(min) === 1 && Number(max) === 1;
+/** Mandatory exactly when both counts are 1. */
+export function isMandatory(min: number | null, max: number | null): boolean {
+  return min === 1 && max === 1;
 }
 
 export const MANDATORY = { min: 1, max: 1 } as const;
 export const OPTIONAL = { min: 0, max: 1 } as const;
 
-/** The product's option entries that name an option; anything else is passed over. */
+/** The product's option entries; none until the product is here. */
 export function productEntries(product: Product | undefined): ProductOption[] {
-  const entries: unknown[] = Array.isArray(product?.product_options) ? product.product_options : [];
-  return entries.filter(
-    (e): e is ProductOption =>
-      !!e && typeof e === 'object' && typeof (e as ProductOption).option_id === 'number',
-  );
-}
-
-function entryChoices(entry: ProductOption): ProductOptionChoice[] {
-  return Array.isArray(entry.choices) ? entry.choices.filter((c) => !!c) : [];
+  return product?.product_options ?? [];
 }
 
 /** The option ids the product offers, each once, in the product's order. */
@@ -55,7 +20,7 @@ export function selectionOf(entries: ProductOption[]): number[] {
 
 /** Ids of every choice that some entry of the product offers. */
 export function offeredChoiceIds(entries: ProductOption[]): Set<number> {
-  return new Set(entries.flatMap(entryChoices).map((c) => c.choice_id));
+  return new Set(entries.flatMap((e) => e.choices).map((c) => c.choice_id));
 }
 
 /**
@@ -66,7 +31,7 @@ export function offeredChoiceNames(option: StoreOption, entries: ProductOption[]
   const names = new Map(option.choices.map((c) => [c.id, c.name]));
   return entries
     .filter((e) => e.option_id === option.id)
-    .flatMap(entryChoices)
+    .flatMap((e) => e.choices)
     .map((c) => names.get(c.choice_id))
     .filter((name) => name !== undefined)
     .join(', ');
@@ -81,6 +46,11 @@ export function pickedOptions(selection: number[], entries: ProductOption[]): Pr
     const kept = entries.filter((e) => e.option_id === id);
     return kept.length ? kept : [{ option_id: id, choices: [] }];
   });
+}
+
+/** The option ids the picker shows chosen: the listed ones of the selection, each once. */
+export function pickedIds(selection: number[], listed: ReadonlySet<number>): number[] {
+  return [...new Set(selection.filter((id) => listed.has(id)))];
 }
 
 /**

@@ -253,6 +253,10 @@ export function pageOf<T>(item: (f: Fields) => T | undefined): Decoder<Page<T>> 
 /** A reply whose content nobody reads (a deletion, a reordering). */
 export const ignored: Decoder<null> = () => null;
 
+/** Only whether the reply had a body (an empty string or none counts as empty). */
+export const hasBody: Decoder<boolean> = (value) =>
+  value !== null && value !== undefined && value !== '';
+
 export const decode = {
   product: required('product', readProduct),
   writtenProduct: written(readProduct),

@@ -149,6 +149,12 @@ export interface StatusChange {
   status: 'ready' | 'in-delivery';
 }
 
+/** What `editOptionChoice` sends: the wide table sends a price as the seller typed it. */
+export interface ChoiceChange {
+  name?: string;
+  price?: number | string | null;
+}
+
 export interface ChoiceOrder {
   id: number;
   choices: number[];

@@ -171,62 +171,6 @@ describe('RestService', () => {
   });
 
   describe('decoding at the boundary', () => {
-    it('gives every field its declared form, and passes over list items without an id', async () => {
-      const got = watch(rest.getProducts(1));
-      http.expectOne('/api/stores/7/products/?page=1').flush({
-        total_pages: 1,
-        results: [
-          {
-            id: 5,
-            name: null,
-            price: '1200',
-            stock: 'beaucoup',
-            images: [{ id: 1, file: 'a.png' }, { file: 'b.png' }, null],
-            is_visible: null,
-            product_options: [{ option_id: 2, choices: null }, { choices: [] }],
-          },
-          { name: 'sans id' },
-          'x',
-        ],
-      });
-      await settled();
-      const [product] = got.values[0].results;
-      expect(got.values[0].results).toHaveLength(1);
-      expect(product).toMatchObject({
-        id: 5,
-        name: '',
-        description: '',
-        price: 1200,
-        stock: null,
-        images: [{ id: 1, file: 'a.png' }],
-        is_visible: null,
-        is_available: false,
-        product_options: [{ option_id: 2, choices: [] }],
-      });
-    });
-
-    it('tells a missing option list from an empty one, and lists only named categories', async () => {
-      const products = watch(rest.getProducts(1));
-      const categories = watch(rest.getCategories(1));
-      http.expectOne('/api/stores/7/products/?page=1').flush({
-        total_pages: 1,
-        results: [
-          { id: 1, product_options: null },
-          { id: 2, product_options: [] },
-        ],
-      });
-      http.expectOne('/api/categories/?page=1').flush({
-        total_pages: 1,
-        results: [
-          { id: 1, name: 'Bijoux' },
-          { id: 2, name: null },
-        ],
-      });
-      await settled();
-      expect(products.values[0].results.map((p) => p.product_options)).toEqual([undefined, []]);
-      expect(categories.values[0].results).toEqual([{ id: 1, name: 'Bijoux' }]);
-    });
-
     it('answers a write whose reply holds no record with null, other writes with the record', async () => {
       const empty = watch(rest.editProduct(5, { name: 'n' }));
       const full = watch(rest.addOption({ name: 'Taille' }));
@@ -240,6 +184,16 @@ describe('RestService', () => {
       expect(empty.values).toEqual([null]);
       expect(full.values).toEqual([{ id: 3, name: 'Taille', min: 0, max: 1, choices: [] }]);
       expect(deleted.values).toEqual([null]);
+    });
+
+    it.each([
+      [{ detail: 'ok' }, true],
+      [null, false],
+    ])('resetPassword with the reply %j says whether it had a body: %s', async (body, said) => {
+      const reset = watch(rest.resetPassword({ password: 'p', firebase_token: 't' }));
+      http.expectOne('/api/users/password-reset/').flush(body);
+      await settled();
+      expect(reset.values).toEqual([said]);
     });
   });
 

@@ -4,12 +4,13 @@ import { firstValueFrom, tap } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DeviceStore } from '../core/device-store';
 import { deviceLog } from '../core/device-log';
-import { Decoder, decode, ignored } from './decoders';
+import { Decoder, decode, hasBody, ignored } from './decoders';
 import { CALL_LABEL, DECODER, HAND_ON_FAILURE } from './failure.interceptor';
 import { HandOff } from './hand-off';
 import {
   AvailabilityChange,
   Category,
+  ChoiceChange,
   ChoiceOrder,
   FcmDevice,
   MarketplaceInfo,
@@ -159,7 +160,7 @@ export class RestService {
   editOptionChoice(
     optionId: number | string,
     choiceId: number | string,
-    changes: Partial<OptionChoice>,
+    changes: ChoiceChange,
   ): Promise<OptionChoice | null> {
     const path = `stores/${this.shop()}/options/${optionId}/choices/${choiceId}/`;
     return this.write('PATCH', path, changes, decode.writtenChoice);
@@ -256,13 +257,14 @@ export class RestService {
       .pipe(tap((reply) => this.deviceStore.set('token', reply.access)));
     return firstValueFrom(request);
   }
-  resetPassword(body: PasswordResetRequest): Promise<null> {
+  /** Resolves with whether the reply had a body: only then is the reset known to be done. */
+  resetPassword(body: PasswordResetRequest): Promise<boolean> {
     return this.send({
       method: 'POST',
       path: 'users/password-reset/',
       body,
       anonymous: true,
-      decoder: ignored,
+      decoder: hasBody,
       label: 'reset password',
     });
   }

@@ -23,6 +23,9 @@ describe('app-login', () => {
     return (await renderScreen(Login)).fixture;
   }
 
+  /** Lets an answer reach the screen, which then sends its next request. */
+  const answered = () => new Promise((done) => setTimeout(done));
+
   function type(root: HTMLElement, id: string, value: string) {
     const input = root.querySelector<HTMLInputElement>(`#${id}`)!;
     input.value = value;
@@ -44,6 +47,7 @@ describe('app-login', () => {
     const first = c.http.expectOne('/api/auth/token/basic/');
     expect(first.request.body).toEqual({ username: '', password: '' });
     first.flush({ detail: 'No active account' }, { status: 401, statusText: 'Unauthorized' });
+    await answered();
     await fixture.whenStable();
     expect(root.textContent).toContain(TABLE.LOG_IN_SCREEN.WRONG_ID_PW);
     expect(localStorage.length).toBe(0);
@@ -54,9 +58,11 @@ describe('app-login', () => {
     await fixture.whenStable();
     expect(root.textContent).not.toContain(TABLE.LOG_IN_SCREEN.WRONG_ID_PW);
     c.http.expectOne('/api/auth/token/basic/').flush({ access: 'tok' });
+    await answered();
     const sellers = c.http.expectOne('/api/sellers/current/');
     expect(sellers.request.headers.get('Authorization')).toBe('Bearer tok');
     sellers.flush({ results: [{ user: { id: 1, username: 'amina' }, store: 4 }], total_pages: 1 });
+    await answered();
     await fixture.whenStable();
     expect(localStorage.getItem('store')).toBe('4');
     expect(c.router.url).toBe('/products');
@@ -66,6 +72,7 @@ describe('app-login', () => {
     const fixture = await open();
     fixture.nativeElement.querySelector('form').dispatchEvent(new Event('submit'));
     c.http.expectOne('/api/auth/token/basic/').flush({ access: 'tok' });
+    await answered();
     c.http.expectOne('/api/sellers/current/').flush({
       results: [
         { store: 4, user: { id: 1, username: 'a' } },
@@ -73,6 +80,7 @@ describe('app-login', () => {
       ],
       total_pages: 1,
     });
+    await answered();
     await fixture.whenStable();
     expect(localStorage.getItem('store')).toBe('9');
   });
@@ -81,7 +89,9 @@ describe('app-login', () => {
     const fixture = await open();
     fixture.nativeElement.querySelector('form').dispatchEvent(new Event('submit'));
     c.http.expectOne('/api/auth/token/basic/').flush({ access: 'tok' });
+    await answered();
     c.http.expectOne('/api/sellers/current/').flush({ results: [], total_pages: 1 });
+    await answered();
     await fixture.whenStable();
     expect(localStorage.getItem('token')).toBe('tok');
     expect(c.router.url).toBe('/login');
@@ -92,10 +102,12 @@ describe('app-login', () => {
     const fixture = await open();
     fixture.nativeElement.querySelector('form').dispatchEvent(new Event('submit'));
     c.http.expectOne('/api/auth/token/basic/').flush({ access: 'tok' });
+    await answered();
     c.http.expectOne('/api/sellers/current/').flush({
       results: [{ user: { id: 1, username: 'a' } }, null, { store: '' }, { store: { id: 4 } }],
       total_pages: 1,
     });
+    await answered();
     await fixture.whenStable();
     expect(localStorage.getItem('store')).toBeNull();
     expect(c.router.url).toBe('/login');

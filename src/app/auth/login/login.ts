@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
@@ -6,7 +6,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { MarketLogo } from '../../shared/market-logo';
 import { DeviceStore } from '../../core/device-store';
 import { PushNotifications } from '../../core/push-notifications';
-import { Seller } from '../../services/records';
+import { ApiFailure } from '../../services/api-failure';
+import { action } from '../../services/calls';
+import { Seller, SignInRequest } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 
 @Component({
@@ -19,8 +21,9 @@ export default class Login {
   private readonly rest = inject(RestService);
   private readonly deviceStore = inject(DeviceStore);
   private readonly router = inject(Router);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly push = inject(PushNotifications);
+  private readonly signingIn = action((credentials: SignInRequest) => this.rest.login(credentials));
+  private readonly findingShop = action(() => this.rest.getCurrentStore());
 
   protected readonly form = new FormGroup({
     username: new FormControl('', { nonNullable: true }),
@@ -43,16 +46,17 @@ export default class Login {
       });
   }
 
-  protected signIn(): void {
+  protected async signIn(): Promise<void> {
     this.errorAlert.set(false);
-    // Sent as typed, empty fields included: the backend is the judge.
-    this.rest.login(this.form.getRawValue()).onReply(this.destroyRef, {
-      success: () =>
-        this.rest.getCurrentStore().onReply(this.destroyRef, {
-          success: (sellers) => this.openShop(sellers.results),
-        }),
-      failure: () => this.errorAlert.set(true),
-    });
+    try {
+      // Sent as typed, empty fields included: the backend is the judge.
+      await this.signingIn.run(this.form.getRawValue());
+      const sellers = await this.findingShop.run();
+      this.openShop(sellers.results);
+    } catch (failure) {
+      // A refused sign-in is told here; a failure to find the shop, by the central mapping.
+      if (!ApiFailure.from(failure).handled) this.errorAlert.set(true);
+    }
   }
 
   private openShop(sellers: Seller[]): void {
@@ -68,8 +72,6 @@ export default class Login {
   }
 }
 
-function shopId(seller: Partial<Seller> | null): string | null {
-  const store = seller?.store;
-  if (typeof store === 'number' && Number.isFinite(store)) return String(store);
-  return typeof store === 'string' && store !== '' ? store : null;
+function shopId({ store }: Seller): string | null {
+  return store === null || store === '' ? null : String(store);
 }

@@ -1,9 +1,11 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceStore } from '../../core/device-store';
+import { action } from '../../services/calls';
+import { PasswordResetRequest } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { RecoveryFrame } from '../recovery-frame';
 import { sameAs } from './password-rules';
@@ -21,7 +23,9 @@ export default class ResetPassword {
   private readonly rest = inject(RestService);
   private readonly deviceStore = inject(DeviceStore);
   private readonly router = inject(Router);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly resetting = action((body: PasswordResetRequest) =>
+    this.rest.resetPassword(body),
+  );
 
   protected readonly mismatchMessage = MISMATCH_MESSAGE;
   protected readonly form = new FormGroup({
@@ -42,17 +46,18 @@ export default class ResetPassword {
       .subscribe(() => confirmPassword.updateValueAndValidity());
   }
 
-  protected save(): void {
+  protected async save(): Promise<void> {
     this.submitted.set(true);
     if (this.form.invalid) return;
     const body = {
       password: this.form.controls.password.value,
       firebase_token: this.deviceStore.get('firebaseToken') ?? '',
     };
-    this.rest.resetPassword(body).onReply(this.destroyRef, {
-      success: (reply) => {
-        if (reply) void this.router.navigate(['/login']);
-      },
-    });
+    try {
+      // An empty reply leaves the screen as it is.
+      if (await this.resetting.run(body)) void this.router.navigate(['/login']);
+    } catch {
+      // Told by the central mapping; the form stays for another try.
+    }
   }
 }

@@ -29,17 +29,22 @@ function option(id: number, name: string, min: number, max: number, choices: str
 const TAILLE = option(1, 'Taille', 1, 1, ['Petit', 'Moyen', 'Grand']);
 const COULEUR = option(2, 'Couleur', 0, 1, ['Naturel', 'Noir']);
 const GRAVURE = option(3, 'Gravure', 1, 2);
-/** The product offers Grand then Petit of Taille, and Emballage (an option not listed). */
+/**
+ * The product offers Grand then Petit of Taille, and Emballage (an option not listed); whole, as
+ * the backend gives them.
+ */
 const ENTRIES: ProductOption[] = [
   {
     option_id: 1,
     option_name: 'Taille',
+    option_min: 1,
+    option_max: 1,
     choices: [
       { choice_id: 13, choice_name: 'Grand', choice_price: 0 },
       { choice_id: 11, choice_name: 'Petit', choice_price: 0 },
     ],
   },
-  { option_id: 8, option_name: 'Emballage', choices: [] },
+  { option_id: 8, option_name: 'Emballage', option_min: 0, option_max: 1, choices: [] },
 ];
 
 describe('app-manage-options', () => {
@@ -72,10 +77,10 @@ describe('app-manage-options', () => {
     const item = c.http.expectOne('/api/products/5');
     if (record) item.flush(record);
     else item.flush(null, { status: 500, statusText: 'Server Error' });
-    pages.forEach((results, i) =>
-      c.http.expectOne(`${OPTIONS_URL}?page=${i + 1}`).flush(page(results, pages.length)),
-    );
-    await render();
+    for (const [i, results] of pages.entries()) {
+      c.http.expectOne(`${OPTIONS_URL}?page=${i + 1}`).flush(page(results, pages.length));
+      await render();
+    }
   }
 
   async function typeName(value: string) {
@@ -117,6 +122,26 @@ describe('app-manage-options', () => {
     expect(root().textContent).toContain(P.YOUR_OPTIONS);
   });
 
+  it('passes over malformed options, choices and entries, and reads counts sent as text', async () => {
+    const taille = {
+      id: 1,
+      name: 'Taille',
+      min: '1',
+      max: '1',
+      choices: [null, { name: 'sans id' }, { id: 11, name: 'Petit', price: '0' }],
+    };
+    const entries = [null, { option_id: '2' }, { option_id: 1, choices: [{ choice_id: 11 }, {}] }];
+    await open(
+      [[{ name: 'sans id' }, taille] as never],
+      product(5, { product_options: entries as never }),
+    );
+    expect(textsOf(root(), '.option-name')).toEqual(['Taille']);
+    expect(textsOf(root(), '.choices')).toEqual(['Petit']);
+    expect(await (await toggle('Taille')).isChecked()).toBe(true);
+    const sent = ((await save()).request.body as Product).product_options;
+    expect(sent!.map((e) => [e.option_id, e.choices.map((c) => c.choice_id)])).toEqual([[1, [11]]]);
+  });
+
   it('asks for the next page only once the one before has arrived, and stops at a failed page', async () => {
     c = setUpScreen();
     fixture = TestBed.createComponent(ManageOptions);
@@ -124,6 +149,7 @@ describe('app-manage-options', () => {
     fixture.detectChanges();
     c.http.expectOne('/api/products/5').flush(product(5));
     c.http.expectOne(`${OPTIONS_URL}?page=1`).flush(page([TAILLE], 3));
+    await render();
     c.http.expectNone(`${OPTIONS_URL}?page=3`);
     c.http
       .expectOne(`${OPTIONS_URL}?page=2`)
@@ -180,7 +206,7 @@ describe('app-manage-options', () => {
     expect(nameField().value).toBe('Motif');
 
     const body = (await save()).request.body as Product;
-    expect(body.product_options.map((e) => e.option_id)).toEqual([1, 8]);
+    expect(body.product_options!.map((e) => e.option_id)).toEqual([1, 8]);
   });
 
   it('adds nothing when the creation fails', async () => {

@@ -35,7 +35,7 @@ import { Glyph } from '../glyph';
       </div>
     </form>
   `,
-  styleUrl: './new-name.css',
+  styleUrls: ['../buttons.css', './new-name.css'],
 })
 export class NewName {
   readonly fieldId = input.required<string>();

@@ -25,18 +25,24 @@ const TAILLE: StoreOption = {
     { id: 33, name: 'Grand', price: 1000 },
   ],
 };
+// Products and entries as the backend gives them whole: the product is sent back as read.
 const COULEUR: ProductOption = {
   option_id: 4,
   option_name: 'Couleur',
+  option_min: 0,
+  option_max: 1,
   choices: [{ choice_id: 41, choice_name: 'Ocre', choice_price: 200 }],
 };
+const record = (fields: Partial<Product>) => product(9, { store_name: 'Atelier', ...fields });
 /** Offers Grand of Taille. */
-const OFFERING = product(9, {
+const OFFERING = record({
   product_options: [
     COULEUR,
     {
       option_id: 3,
       option_name: 'Taille',
+      option_min: 1,
+      option_max: 1,
       choices: [{ choice_id: 33, choice_name: 'Grand', choice_price: 1000 }],
     },
   ],
@@ -66,13 +72,14 @@ describe('app-option-details', () => {
     fixture.detectChanges();
   }
 
-  async function open(record: Product = OFFERING, option: StoreOption = TAILLE) {
+  async function open(read: Product = OFFERING, option: StoreOption = TAILLE) {
     c = setUpScreen();
     fixture = TestBed.createComponent(OptionDetails);
     fixture.componentRef.setInput('id', '3');
     fixture.componentRef.setInput('productId', '9');
     fixture.detectChanges();
-    c.http.expectOne('/api/products/9').flush(record);
+    c.http.expectOne('/api/products/9').flush(read);
+    await render();
     c.http.expectOne(OPTION_URL).flush(option);
     await render();
   }
@@ -100,6 +107,7 @@ describe('app-option-details', () => {
     const order = c.http.expectOne({ method: 'POST', url: `${OPTION_URL}choices/order/` });
     const sentOrder = order.request.body;
     order.flush(null);
+    await render();
     const write = c.http.expectOne({ method: 'PATCH', url: '/api/products/9/' });
     return { sentOrder, write, sentProduct: write.request.body as Product };
   }
@@ -159,30 +167,27 @@ describe('app-option-details', () => {
         'replaces the choices of the product’s entry',
         OFFERING,
         ['Petit', 'Grand'],
-        [COULEUR, { ...OFFERING.product_options[1], choices: [choice(31, 'Petit', 0)] }],
+        [COULEUR, { ...OFFERING.product_options![1], choices: [choice(31, 'Petit', 0)] }],
       ],
       [
         'appends an entry for an option the product lacks',
-        product(9, { product_options: [COULEUR] }),
+        record({ product_options: [COULEUR] }),
         ['Grand', 'Petit'],
         [COULEUR, { option_id: 3, choices: [choice(31, 'Petit', 0), choice(33, 'Grand', 1000)] }],
       ],
-    ])(
-      '%s with the ticked choices, in the list’s order',
-      async (_case, record, ticks, expected) => {
-        await open(record);
-        for (const name of ticks) await tick(name);
-        const { sentOrder, write, sentProduct } = await saveThroughOrder();
-        expect(sentOrder).toEqual({ id: 3, choices: [31, 32, 33] });
-        expect(sentProduct).toEqual({ ...record, product_options: expected });
-        write.flush(product(10));
-        await render();
-        expect(c.router.url).toBe('/manage-options/10');
-      },
-    );
+    ])('%s with the ticked choices, in the list’s order', async (_case, read, ticks, expected) => {
+      await open(read);
+      for (const name of ticks) await tick(name);
+      const { sentOrder, write, sentProduct } = await saveThroughOrder();
+      expect(sentOrder).toEqual({ id: 3, choices: [31, 32, 33] });
+      expect(sentProduct).toEqual({ ...read, product_options: expected });
+      write.flush(product(10));
+      await render();
+      expect(c.router.url).toBe('/manage-options/10');
+    });
 
     it('without a change still sends the loaded order, then the whole product', async () => {
-      const bare = product(9, { product_options: [] });
+      const bare = record({ product_options: [] });
       await open(bare);
       const { sentOrder, sentProduct } = await saveThroughOrder();
       expect(sentOrder).toEqual({ id: 3, choices: [31, 32, 33] });
@@ -210,9 +215,10 @@ describe('app-option-details', () => {
       edits[0].flush({ id: 31, name: 'Mini', price: 50 });
       edits[1].flush(null, { status: 400, statusText: 'Bad Request' });
       order.flush(null);
+      await render();
       const write = c.http.expectOne({ method: 'PATCH', url: '/api/products/9/' });
       // The product's entry keeps the values the choice had before this save.
-      expect((write.request.body as Product).product_options[1].choices).toEqual([
+      expect((write.request.body as Product).product_options![1].choices).toEqual([
         choice(33, 'Grand', 1000),
       ]);
       edits[2].flush({ id: 33, name: 'Grand', price: 950 });
@@ -236,6 +242,7 @@ describe('app-option-details', () => {
       const order = c.http.expectOne(`${OPTION_URL}choices/order/`);
       if (ordered) {
         order.flush(null);
+        await render();
         c.http.expectOne('/api/products/9/').flush(null, refused);
       } else {
         order.flush(null, refused);
@@ -269,8 +276,9 @@ describe('app-option-details', () => {
       const order = c.http.expectOne(`${OPTION_URL}choices/order/`);
       expect(order.request.body).toEqual({ id: 3, choices: [32, 33, 31] });
       order.flush(null);
+      await render();
       const write = c.http.expectOne('/api/products/9/');
-      expect((write.request.body as Product).product_options[1].choices).toEqual([
+      expect((write.request.body as Product).product_options![1].choices).toEqual([
         choice(33, 'Grand', 1000),
         choice(31, 'Petit', 0),
       ]);
@@ -361,7 +369,7 @@ describe('app-option-details', () => {
 
       const { sentOrder, sentProduct } = await saveThroughOrder();
       expect(sentOrder).toEqual({ id: 3, choices: [31, 32] });
-      expect(sentProduct.product_options[1].choices).toEqual([]);
+      expect(sentProduct.product_options![1].choices).toEqual([]);
     });
   });
 });

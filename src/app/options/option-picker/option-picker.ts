@@ -6,12 +6,13 @@ import {
   NgSelectComponent,
 } from '@ng-select/ng-select';
 import { TranslatePipe } from '@ngx-translate/core';
-import { StoreOption } from '../../services/records';
 import { SelectTheme } from '../../shared/select-theme/select-theme';
+import { Listed, OptionsStore } from '../options-store';
 
 /**
- * The multi-select of the shop's options: ticked entries that stay open while several are
- * picked, typing filters by name, chips with their own remove control and no clear-all.
+ * The multi-select of the shop's options under its label, which picks the options the product
+ * offers: ticked entries that stay open while several are picked, typing filters by name, chips
+ * with their own remove control and no clear-all.
  */
 @Component({
   selector: 'app-option-picker',
@@ -24,6 +25,9 @@ import { SelectTheme } from '../../shared/select-theme/select-theme';
     SelectTheme,
   ],
   template: `
+    <label class="label" [for]="fieldId()">{{
+      'PRODUCT.CHOOSE_EXISTING_OPTION' | translate
+    }}</label>
     <app-select-theme />
     <ng-select
       class="picker"
@@ -31,15 +35,15 @@ import { SelectTheme } from '../../shared/select-theme/select-theme';
       bindValue="id"
       notFoundText=""
       [labelForId]="fieldId()"
-      [items]="options()"
+      [items]="store().pickerItems()"
       [multiple]="true"
       [closeOnSelect]="false"
       [clearable]="false"
       [searchable]="true"
       [placeholder]="'PRODUCT.CHOOSE_EXISTING_OPTION_PH' | translate"
       [ariaLabelDropdown]="'PRODUCT.CHOOSE_EXISTING_OPTION' | translate"
-      [ngModel]="picked()"
-      (ngModelChange)="pickedChange.emit($event)"
+      [ngModel]="store().pickerValue()"
+      (ngModelChange)="pick($event)"
     >
       <ng-template ng-label-tmp let-item="item" let-clear="clear">
         <span class="chip-name">{{ item.name }}</span>
@@ -66,7 +70,12 @@ import { SelectTheme } from '../../shared/select-theme/select-theme';
 export class OptionPicker {
   /** The id of the search field, for the label above the picker. */
   readonly fieldId = input.required<string>();
-  readonly options = input.required<StoreOption[]>();
-  readonly picked = input.required<number[]>();
-  readonly pickedChange = output<number[]>();
+  readonly store = input.required<OptionsStore<Listed>>();
+  /** The options the picker let go. */
+  readonly dropped = output<number[]>();
+
+  protected pick(picked: number[]): void {
+    const dropped = this.store().pick(picked);
+    if (dropped.length) this.dropped.emit(dropped);
+  }
 }

@@ -1,10 +1,12 @@
-import { OptionPanel, afterTick, productOptionsOf, wideRow } from './manager-state';
+import { ChoiceList } from '../choice-rows';
+import { OptionPanel, afterTick, productOptionsOf } from './manager-state';
 
-const panel = (id: number, ticks: boolean[]): OptionPanel => ({
-  option: { id, name: `o${id}`, min: 0, max: 1, choices: [] },
-  mandatory: false,
-  rows: ticks.map((t, i) => wideRow({ id: id * 10 + i, name: `c${i}`, price: 0 }, t)),
-});
+function panel(id: number, ticks: boolean[]): OptionPanel {
+  const choices = ticks.map((_, i) => ({ id: id * 10 + i, name: `c${i}`, price: 0 }));
+  const ticked = new Set(choices.filter((_, i) => ticks[i]).map((c) => c.id));
+  const option = { id, name: `o${id}`, min: 0, max: 1, choices };
+  return { option, mandatory: false, choices: new ChoiceList(id, choices, () => ticked) };
+}
 
 describe('options manager state', () => {
   it.each([

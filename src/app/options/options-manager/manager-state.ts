@@ -1,28 +1,10 @@
-import { OptionChoice, ProductOption, StoreOption } from '../../services/records';
+import { ProductOption } from '../../services/records';
+import { ChoiceList } from '../choice-rows';
+import { Listed } from '../options-store';
 
-/** One choice row of a panel: the choice as loaded, the seller's marks and what its fields show. */
-export interface WideRow {
-  choice: OptionChoice;
-  /** The product offers this choice. */
-  ticked: boolean;
-  /** The name or price field was changed during this visit. */
-  edited: boolean;
-  name: string;
-  /** The price field's text once edited (sent as typed); the loaded price before. */
-  price: number | string;
-}
-
-/** One option's panel. */
-export interface OptionPanel {
-  option: StoreOption;
-  mandatory: boolean;
-  rows: WideRow[];
-}
-
-export function wideRow(choice: OptionChoice, ticked: boolean): WideRow {
-  const price =
-    typeof choice.price === 'number' || typeof choice.price === 'string' ? choice.price : '';
-  return { choice, ticked, edited: false, name: choice.name, price };
+/** One option's panel: the option as listed and its choices as the seller edits them. */
+export interface OptionPanel extends Listed {
+  choices: ChoiceList;
 }
 
 /**
@@ -42,12 +24,7 @@ export function productOptionsOf(selection: number[], panels: OptionPanel[]): Pr
   return [...new Set(selection)].flatMap((id) => {
     const panel = byId.get(id);
     if (!panel) return [];
-    const choices = panel.rows.filter((r) => r.ticked).map((r) => ({ choice_id: r.choice.id }));
+    const choices = panel.choices.ticked().map((r) => ({ choice_id: r.choice.id }));
     return [{ option_id: id, choices }];
   });
-}
-
-/** The option ids the picker shows chosen: the listed ones of the selection, each once. */
-export function pickedIds(selection: number[], listed: ReadonlySet<number>): number[] {
-  return [...new Set(selection.filter((id) => listed.has(id)))];
 }

@@ -1,7 +1,6 @@
 import { ComponentHarness, HarnessPredicate } from '@angular/cdk/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
 import { LayoutService } from '../../core/layout.service';
 import { Product, StoreOption } from '../../services/records';
 import {
@@ -15,7 +14,6 @@ import {
   textsOf,
 } from '../../../testing/harness';
 import { ChoiceRowHarness, SwitchHarness, widgets } from '../../../testing/widgets';
-import { OptionPicker } from '../option-picker/option-picker';
 import OptionsManager, { NO_OPTIONS_TEXT } from './options-manager';
 
 const OPTIONS_URL = '/api/stores/7/options/';
@@ -92,12 +90,16 @@ describe('app-options-manager', () => {
     fixture.detectChanges();
   }
 
-  async function open(pages: StoreOption[][] = [[TAILLE, COULEUR]], record: Product = OFFERING) {
+  function create() {
     wide.set(true);
     c = setUpScreen({ providers: [{ provide: LayoutService, useValue: { wide } }] });
     fixture = TestBed.createComponent(OptionsManager);
     fixture.componentRef.setInput('id', '9');
     fixture.detectChanges();
+  }
+
+  async function open(pages: StoreOption[][] = [[TAILLE, COULEUR]], record: Product = OFFERING) {
+    create();
     c.http.expectOne('/api/products/9').flush(record);
     for (const [i, results] of pages.entries()) {
       c.http.expectOne(`${OPTIONS_URL}?page=${i + 1}`).flush(page(results, pages.length));
@@ -121,9 +123,21 @@ describe('app-options-manager', () => {
     return c.http.expectOne({ method: 'PATCH', url: '/api/products/9/' });
   }
 
-  async function pick(ids: number[]) {
-    fixture.debugElement.query(By.directive(OptionPicker)).componentInstance.pickedChange.emit(ids);
+  const picker = () => root().querySelector<HTMLElement>('ng-select')!;
+
+  async function dropChip(name: string) {
+    const chip = [...picker().querySelectorAll('.ng-value')].find(
+      (v) => v.querySelector('.chip-name')!.textContent!.trim() === name,
+    )!;
+    await click(chip.querySelector<HTMLButtonElement>('.chip-remove')!);
+  }
+
+  async function choose(name: string) {
+    picker()
+      .querySelector('.ng-select-container')!
+      .dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     await render();
+    await click(byText(picker(), '.ng-option', name));
   }
 
   beforeEach(() => {
@@ -135,6 +149,20 @@ describe('app-options-manager', () => {
     vi.restoreAllMocks();
     document.querySelector('.cdk-overlay-container')?.replaceChildren();
     tearDownScreen(c);
+  });
+
+  it('ticks the panels listed before the product arrived once it does', async () => {
+    create();
+    const item = c.http.expectOne('/api/products/9');
+    c.http.expectOne(`${OPTIONS_URL}?page=1`).flush(page([TAILLE, COULEUR]));
+    await render();
+    // Read from the page: the harnesses wait for the product, which is still loading.
+    const boxes = [...panel('Taille').querySelectorAll<HTMLInputElement>('tbody [type=checkbox]')];
+    expect(boxes.map((b) => b.checked)).toEqual([false, false]);
+    item.flush(OFFERING);
+    await render();
+    expect(await ticks('Taille')).toEqual([false, true]);
+    expect(await ticks('Couleur')).toEqual([true, false]);
   });
 
   it('shows a panel for every option of every page, ticked from the product', async () => {
@@ -193,9 +221,9 @@ describe('app-options-manager', () => {
 
   it('taking an option out of the picker unticks it; picking it again saves it without choices', async () => {
     await open();
-    await pick([4]);
+    await dropChip('Taille');
     expect(await ticks('Taille')).toEqual([false, false]);
-    await pick([4, 3]);
+    await choose('Taille');
     const edit = await save();
     expect(edit.request.body.product_options).toEqual([
       { option_id: 4, choices: [{ choice_id: 41 }] },

@@ -1,52 +1,28 @@
-import { Dialog } from '@angular/cdk/dialog';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../../core/layout.service';
-import { hasId } from '../../services/record-checks';
-import { OptionChoice, Product, StoreOption } from '../../services/records';
-import { RestService } from '../../services/rest.service';
-import { askConfirmation } from '../../shared/confirm-dialog/confirm-dialog';
+import { ChoiceChange, StoreOption } from '../../services/records';
+import { ConfirmTexts } from '../../shared/confirm-dialog/confirm-dialog';
+import { Confirmation } from '../../shared/confirmation/confirmation';
 import { PanelHeader } from '../../shared/panel-header/panel-header';
-import { moveRow, replaceRow } from '../choice-rows';
+import { ChoiceList, ChoiceRow } from '../choice-rows';
+import { choiceWrites } from '../choice-writes';
 import { NewName } from '../new-name/new-name';
-import { openScreen } from '../open-screen';
-import { optionPages } from '../option-pages';
 import { OptionPicker } from '../option-picker/option-picker';
-import {
-  MANDATORY,
-  OPTIONAL,
-  mergeSelection,
-  offeredChoiceIds,
-  productEntries,
-  readChoice,
-  readOption,
-  selectionOf,
-} from '../option-records';
-import {
-  OptionPanel,
-  WideRow,
-  afterTick,
-  pickedIds,
-  productOptionsOf,
-  wideRow,
-} from './manager-state';
-import { NewChoice, OptionPanelView, RowChange } from './option-panel';
-
-type PendingDeletion =
-  { kind: 'choice'; optionId: number; choiceId: number } | { kind: 'option'; optionId: number };
+import { offeredChoiceIds, productEntries } from '../option-records';
+import { optionsStore } from '../options-store';
+import { OptionPanel, afterTick, productOptionsOf } from './manager-state';
+import { NewChoice, OptionPanelView } from './option-panel';
 
 export const NO_OPTIONS_TEXT =
   'Vous devez soit ajouter une nouvelle option ou choisir une que vous avez déjà crée dans vos produits précédant';
+
+const DELETION: ConfirmTexts = {
+  question: 'PRODUCT.DELETE_CARAC',
+  cancel: 'SETTINGS.NO',
+  confirm: 'SETTINGS.YES',
+};
 
 /** The options of one product in the wide layout: picking, choices, ticks and one save. */
 @Component({
@@ -54,182 +30,61 @@ export const NO_OPTIONS_TEXT =
   imports: [TranslatePipe, OptionPicker, PanelHeader, NewName, OptionPanelView],
   templateUrl: './options-manager.html',
   styleUrls: ['../../shared/wide-panel.css', './options-manager.css'],
+  providers: [Confirmation],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export default class OptionsManager implements OnInit {
-  private readonly rest = inject(RestService);
+export default class OptionsManager {
   private readonly router = inject(Router);
-  private readonly dialog = inject(Dialog);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly confirmation = inject(Confirmation);
   protected readonly wide = inject(LayoutService).wide;
 
   /** The product's id. */
   readonly id = input.required<string>();
 
-  private readonly optionPages = optionPages((option, mandatory) =>
-    this.panelOf(option, mandatory),
+  protected readonly store = optionsStore<OptionPanel>(
+    () => this.id(),
+    (option, mandatory) => this.panelOf(option, mandatory),
   );
-  protected readonly panels = this.optionPages.items;
-  protected readonly product = signal<Product | undefined>(undefined);
-  /** Option ids, front first; an id may stand more than once until saving. */
-  protected readonly selection = signal<number[]>([]);
-  protected readonly saving = signal(false);
+  protected readonly panels = this.store.options;
   protected readonly noOptionsText = NO_OPTIONS_TEXT;
-  private pending?: PendingDeletion;
   /** Choice ids the product offers, once it has arrived. */
-  private offered?: Set<number>;
-
-  protected readonly pickerItems = computed(() => this.panels().map((p) => p.option));
-  private readonly listedIds = computed(() => new Set(this.pickerItems().map((o) => o.id)));
-  protected readonly pickerValue = computed(() => pickedIds(this.selection(), this.listedIds()));
-
-  ngOnInit(): void {
-    this.optionPages.start();
-    this.rest.getProduct(this.id()).onReply(this.destroyRef, {
-      success: (product) => {
-        if (!hasId(product)) return;
-        const entries = productEntries(product);
-        const offered = offeredChoiceIds(entries);
-        this.offered = offered;
-        this.product.set(product);
-        this.selection.set(selectionOf(entries));
-        this.optionPages.update((panels) =>
-          panels.map((p) => ({
-            ...p,
-            rows: p.rows.map((r) => ({ ...r, ticked: offered.has(r.choice.id) })),
-          })),
-        );
-      },
-    });
-  }
+  private readonly offered = computed(() => offeredChoiceIds(productEntries(this.store.product())));
+  private readonly writes = choiceWrites();
 
   private panelOf(option: StoreOption, mandatory: boolean): OptionPanel {
-    const rows = option.choices.map((c) => wideRow(c, !!this.offered?.has(c.id)));
-    return { option, mandatory, rows };
-  }
-
-  protected addOption(name: string): void {
-    this.rest.addOption({ name }).onReply(this.destroyRef, {
-      success: (reply) => {
-        const option = readOption(reply);
-        if (!option) return;
-        const panel = {
-          ...this.panelOf(option, false),
-          rows: option.choices.map((c) => wideRow(c, false)),
-        };
-        this.optionPages.update((panels) => [
-          panel,
-          ...panels.filter((p) => p.option.id !== option.id),
-        ]);
-      },
-    });
-  }
-
-  protected pick(picked: number[]): void {
-    const before = new Set(this.pickerValue());
-    const dropped = new Set([...before].filter((id) => !picked.includes(id)));
-    this.selection.update((current) => mergeSelection(current, picked, this.listedIds()));
-    // An option taken out of the selection offers none of its choices any more.
-    for (const id of dropped)
-      this.updatePanel(id, (p) => ({ ...p, rows: p.rows.map((r) => ({ ...r, ticked: false })) }));
-  }
-
-  protected tick(optionId: number, choiceId: number, ticked: boolean): void {
-    this.updateRows(optionId, (rows) => replaceRow(rows, choiceId, (r) => ({ ...r, ticked })));
-    const anyTicked = !!this.panelById(optionId)?.rows.some((r) => r.ticked);
-    this.selection.update((selection) => afterTick(selection, optionId, anyTicked));
-  }
-
-  protected rename(optionId: number, { choiceId, value }: RowChange): void {
-    this.updateRows(optionId, (rows) =>
-      replaceRow(rows, choiceId, (r) => ({ ...r, name: value, edited: true })),
+    // A tick selects its option in front; with no tick left the option leaves the selection.
+    const choices = new ChoiceList(option.id, option.choices, this.offered, (anyTicked) =>
+      this.store.selection.update((selection) => afterTick(selection, option.id, anyTicked)),
     );
+    return { option, mandatory, choices };
   }
 
-  protected reprice(optionId: number, { choiceId, value }: RowChange): void {
-    this.updateRows(optionId, (rows) =>
-      replaceRow(rows, choiceId, (r) => ({ ...r, price: value, edited: true })),
-    );
+  /** An option taken out of the picker offers none of its choices any more. */
+  protected untick(dropped: number[]): void {
+    for (const panel of this.panels())
+      if (dropped.includes(panel.option.id)) panel.choices.untickAll();
   }
 
-  protected move(optionId: number, { from, to }: { from: number; to: number }): void {
-    this.updateRows(optionId, (rows) => moveRow(rows, from, to));
+  protected async addChoice(list: ChoiceList, { name, clear }: NewChoice): Promise<void> {
+    if (await this.writes.add(list, name)) clear();
   }
 
-  protected step(optionId: number, { choiceId, step }: { choiceId: number; step: number }): void {
-    this.updateRows(optionId, (rows) => {
-      const from = rows.findIndex((r) => r.choice.id === choiceId);
-      return moveRow(rows, from, from + step);
-    });
+  protected askChoiceDeletion(list: ChoiceList, id: number): void {
+    void this.deleteAfterAsking(() => this.writes.remove(list, id));
   }
 
-  protected addChoice(optionId: number, { name, clear }: NewChoice): void {
-    this.rest.addChoice(optionId, { name }).onReply(this.destroyRef, {
-      success: (reply) => {
-        const choice = readChoice(reply);
-        if (!choice) return;
-        this.updateRows(optionId, (rows) => [...rows, wideRow(choice, false)]);
-        clear();
-      },
-    });
+  protected askOptionDeletion(id: number): void {
+    void this.deleteAfterAsking(() => this.store.deleteOption(id));
   }
 
-  protected setMandatory(optionId: number, on: boolean): void {
-    this.updatePanel(optionId, (p) => ({ ...p, mandatory: on }));
-    this.rest.editOption(optionId, on ? MANDATORY : OPTIONAL).onReply(this.destroyRef, {
-      success: (reply) => {
-        const option = readOption(reply);
-        if (!option) return;
-        // The rows keep the page's choices; only the option's own fields are refreshed.
-        this.updatePanel(optionId, (p) => ({ ...p, option: { ...p.option, ...option } }));
-      },
-      // The switch goes back to what the backend still holds.
-      failure: () =>
-        this.updatePanel(optionId, (p) => (p.mandatory === on ? { ...p, mandatory: !on } : p)),
-    });
-  }
-
-  protected askChoiceDeletion(optionId: number, choiceId: number): void {
-    this.askDeletion({ kind: 'choice', optionId, choiceId });
-  }
-
-  protected askOptionDeletion(optionId: number): void {
-    this.askDeletion({ kind: 'option', optionId });
-  }
-
-  private askDeletion(pending: PendingDeletion): void {
-    this.pending = pending;
-    const ref = askConfirmation(this.dialog, {
-      question: 'PRODUCT.DELETE_CARAC',
-      cancel: 'SETTINGS.NO',
-      confirm: 'SETTINGS.YES',
-    });
-    this.destroyRef.onDestroy(() => ref.close());
-    ref.closed.subscribe((yes) => {
-      const asked = this.pending;
-      this.pending = undefined;
-      if (yes && asked) this.sendDeletion(asked);
-    });
-  }
-
-  /** Sent as the dialog closes; the row or panel goes once the backend confirms. */
-  private sendDeletion(pending: PendingDeletion): void {
-    const { optionId } = pending;
-    if (pending.kind === 'choice') {
-      const { choiceId } = pending;
-      this.rest.deleteChoice(optionId, choiceId).onReply(this.destroyRef, {
-        success: () =>
-          this.updateRows(optionId, (rows) => rows.filter((r) => r.choice.id !== choiceId)),
-      });
-      return;
+  /** The deletion is sent as the dialog closes; what it deletes goes once the backend confirms. */
+  private async deleteAfterAsking(deletion: () => Promise<void>): Promise<void> {
+    if (!(await this.confirmation.ask({ texts: DELETION }))) return;
+    try {
+      await deletion();
+    } catch {
+      // The central mapping told the seller; nothing is taken away.
     }
-    this.rest.deleteOption(optionId).onReply(this.destroyRef, {
-      success: () => {
-        this.optionPages.update((panels) => panels.filter((p) => p.option.id !== optionId));
-        // A later save must not name an option that no longer exists.
-        this.selection.update((ids) => ids.filter((id) => id !== optionId));
-      },
-    });
   }
 
   protected cancel(): void {
@@ -237,41 +92,18 @@ export default class OptionsManager implements OnInit {
   }
 
   /** Edited choices go out at once, unawaited; then the product's options, by choice id alone. */
-  protected save(): void {
-    const product = this.product();
-    if (!product || this.saving()) return;
-    this.saving.set(true);
+  protected async save(): Promise<void> {
+    if (!this.store.canSave()) return;
     const panels = this.panels();
-    for (const { option, rows } of panels)
-      for (const row of rows.filter((r) => r.edited)) this.sendEdit(option.id, row);
-    const product_options = productOptionsOf(this.selection(), panels);
-    this.selection.set([...new Set(this.selection())]);
-    this.rest.editProduct(product.id, { product_options }).onReply(this.destroyRef, {
-      success: (saved) =>
-        openScreen(
-          this.router,
-          ['/products/view-product', hasId(saved) ? saved.id : product.id],
-          () => this.saving.set(false),
-        ),
-      failure: () => this.saving.set(false),
-    });
+    for (const { choices } of panels)
+      for (const row of choices.edits()) void this.writes.edit(choices, row.choice.id, typed(row));
+    const product_options = productOptionsOf(this.store.selection(), panels);
+    this.store.selection.update((ids) => [...new Set(ids)]);
+    await this.store.save({ product_options }, (id) => ['/products/view-product', id]);
   }
+}
 
-  private sendEdit(optionId: number, row: WideRow): void {
-    // The price goes as the seller typed it; the backend reads it.
-    const changes = { name: row.name, price: row.price } as Partial<OptionChoice>;
-    this.rest.editOptionChoice(optionId, row.choice.id, changes).fireAndForget();
-  }
-
-  private panelById(id: number): OptionPanel | undefined {
-    return this.panels().find((p) => p.option.id === id);
-  }
-
-  private updatePanel(id: number, change: (panel: OptionPanel) => OptionPanel): void {
-    this.optionPages.update((panels) => panels.map((p) => (p.option.id === id ? change(p) : p)));
-  }
-
-  private updateRows(id: number, change: (rows: WideRow[]) => WideRow[]): void {
-    this.updatePanel(id, (p) => ({ ...p, rows: change(p.rows) }));
-  }
+/** The price goes as the seller typed it, which the backend reads. */
+function typed(row: ChoiceRow): ChoiceChange {
+  return { name: row.name, price: row.price };
 }

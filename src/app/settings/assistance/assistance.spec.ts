@@ -1,11 +1,5 @@
-import {
-  Harness,
-  TABLE,
-  byText,
-  renderScreen,
-  setUpScreen,
-  tearDownScreen,
-} from '../../../testing/harness';
+import { TestBed } from '@angular/core/testing';
+import { Harness, TABLE, byText, setUpScreen, tearDownScreen } from '../../../testing/harness';
 import Assistance from './assistance';
 
 describe('app-assistance', () => {
@@ -13,7 +7,10 @@ describe('app-assistance', () => {
 
   async function open() {
     c = setUpScreen();
-    const { fixture, root } = await renderScreen(Assistance);
+    const fixture = TestBed.createComponent(Assistance);
+    // Not `whenStable`: it would wait for the read, which the test answers afterwards.
+    TestBed.tick();
+    const root = fixture.nativeElement as HTMLElement;
     const call = () => byText<HTMLAnchorElement>(root, 'a', TABLE.ASSISTANCE.CALL_SERVICE);
     return { fixture, root, call };
   }

@@ -1,7 +1,8 @@
-import { Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, computed, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Icon } from '../../shared/icon';
+import { read } from '../../services/calls';
 import { RestService } from '../../services/rest.service';
+import { Icon } from '../../shared/icon';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
 
 /** The dialler prefix; the customer-service number follows it as received. */
@@ -14,20 +15,16 @@ export const DIAL_PREFIX = 'tel:+213';
   styleUrls: ['../../shared/page-frame.css', './assistance.css'],
 })
 export default class Assistance {
+  private readonly rest = inject(RestService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly info = read(() =>
+    this.rest.getInfo().catch((failure: unknown) => {
+      // Not shown to the seller: the link keeps the bare prefix.
+      this.errorHandler.handleError(failure);
+      return null;
+    }),
+  );
   /** The customer-service number, without its country code. */
-  protected readonly clientService = signal('');
+  protected readonly clientService = computed(() => this.info.value()?.client_service ?? '');
   protected readonly dialPrefix = DIAL_PREFIX;
-
-  constructor() {
-    inject(RestService)
-      .getInfo()
-      .onReply(inject(DestroyRef), {
-        success: (info) => {
-          if (typeof info?.client_service === 'string') this.clientService.set(info.client_service);
-        },
-        // Not shown to the seller: the link keeps the bare prefix.
-        failure: (failure) => this.errorHandler.handleError(failure),
-      });
-  }
 }

@@ -1,11 +1,11 @@
-import { Dialog } from '@angular/cdk/dialog';
 import { Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceStore } from '../../core/device-store';
 import { Icon } from '../../shared/icon';
 import { LanguageSection } from './language-section';
-import { ConfirmTexts, askConfirmation } from '../../shared/confirm-dialog/confirm-dialog';
+import { ConfirmTexts } from '../../shared/confirm-dialog/confirm-dialog';
+import { Confirmation } from '../../shared/confirmation/confirmation';
 
 const QUESTION = 'SETTINGS.ARE_U_SURE_U_WANNA_DISCONNECT';
 const PHONE_TEXTS: ConfirmTexts = {
@@ -56,21 +56,20 @@ const WIDE_TEXTS: ConfirmTexts = {
       text-decoration: underline;
     }
   `,
+  providers: [Confirmation],
 })
 export class SettingsBody {
-  private readonly dialog = inject(Dialog);
+  private readonly confirmation = inject(Confirmation);
   private readonly deviceStore = inject(DeviceStore);
   private readonly router = inject(Router);
   /** The wide page's dialog has its own captions. */
   readonly wide = input(false);
 
-  protected askSignOut(): void {
-    const ref = askConfirmation(this.dialog, this.wide() ? WIDE_TEXTS : PHONE_TEXTS);
-    // Backdrop and Escape close with no result: nothing happens.
-    ref.closed.subscribe((confirmed) => {
-      if (confirmed !== true) return;
-      this.deviceStore.clear();
-      void this.router.navigate(['login']);
-    });
+  protected async askSignOut(): Promise<void> {
+    const texts = this.wide() ? WIDE_TEXTS : PHONE_TEXTS;
+    // Backdrop and Escape close with no answer: nothing happens.
+    if (!(await this.confirmation.ask({ texts }))) return;
+    this.deviceStore.clear();
+    void this.router.navigate(['login']);
   }
 }

@@ -1,6 +1,8 @@
-import { DIALOG_DATA, Dialog, DialogRef } from '@angular/cdk/dialog';
+import { DIALOG_DATA, Dialog } from '@angular/cdk/dialog';
 import { Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { Prompt } from '../confirmation/prompt';
 
 /** The question and the captions of the two buttons, as table keys. */
 export interface ConfirmTexts {
@@ -11,22 +13,23 @@ export interface ConfirmTexts {
 
 interface ConfirmData extends ConfirmTexts {
   questionId: string;
+  answer: (confirmed: boolean) => void;
 }
 
 let nextId = 0;
 
-/** A yes-or-no question; closes with true only through the confirming button. */
+/** The wide look of a confirmation: a yes-or-no question with its own captions. */
 @Component({
   selector: 'app-confirm-dialog',
   imports: [TranslatePipe],
   template: `
-    <p class="question" [id]="questionId">{{ texts.question | translate }}</p>
+    <p class="question" [id]="data.questionId">{{ data.question | translate }}</p>
     <div class="actions">
-      <button type="button" class="btn btn-light" (click)="ref.close(false)">
-        {{ texts.cancel | translate }}
+      <button type="button" class="btn btn-light" (click)="data.answer(false)">
+        {{ data.cancel | translate }}
       </button>
-      <button type="button" class="btn confirm" (click)="ref.close(true)">
-        {{ texts.confirm | translate }}
+      <button type="button" class="btn confirm" (click)="data.answer(true)">
+        {{ data.confirm | translate }}
       </button>
     </div>
   `,
@@ -59,23 +62,22 @@ let nextId = 0;
   `,
 })
 export class ConfirmDialog {
-  protected readonly ref = inject<DialogRef<boolean>>(DialogRef);
-  protected readonly texts = inject<ConfirmData>(DIALOG_DATA);
-  protected readonly questionId = this.texts.questionId;
+  protected readonly data = inject<ConfirmData>(DIALOG_DATA);
 }
 
-/**
- * Asks over a dimmed backdrop; the backdrop and Escape close it without an answer. It closes
- * with true for the confirming button, false or nothing otherwise.
- */
-export function askConfirmation(dialog: Dialog, texts: ConfirmTexts): DialogRef<boolean> {
+/** Asks over a dimmed backdrop; the backdrop and Escape close it without an answer. */
+export function openQuestion(dialog: Dialog, texts: ConfirmTexts): Prompt {
   const questionId = `confirm-question-${nextId++}`;
-  return dialog.open<boolean, ConfirmData>(ConfirmDialog, {
-    data: { ...texts, questionId },
+  const answers = new Subject<boolean>();
+  const ref = dialog.open<unknown, ConfirmData>(ConfirmDialog, {
+    data: { ...texts, questionId, answer: (confirmed) => answers.next(confirmed) },
     role: 'alertdialog',
     ariaModal: true,
     ariaLabelledBy: questionId,
     autoFocus: 'dialog',
     backdropClass: ['cdk-overlay-dark-backdrop'],
   });
+  ref.closed.subscribe(() => answers.complete());
+  const close = () => ref.close();
+  return { answers: answers.asObservable(), closed: ref.closed, hide: close, close };
 }

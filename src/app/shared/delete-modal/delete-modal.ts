@@ -1,14 +1,6 @@
-import { Dialog, DialogRef } from '@angular/cdk/dialog';
-import {
-  Component,
-  OnDestroy,
-  TemplateRef,
-  inject,
-  output,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Dialog } from '@angular/cdk/dialog';
+import { Component, OnDestroy, inject, output } from '@angular/core';
+import { DeletePromptWindow, openDeletePrompt } from './delete-prompt';
 
 /** What a host holds to show and hide the dialog. */
 export interface ModalWindow {
@@ -16,84 +8,41 @@ export interface ModalWindow {
   hide(): void;
 }
 
-const FADE_MS = 150;
-let nextId = 0;
-
 /**
- * Asks the seller to confirm; the host decides what follows. Buttons only report, they never
- * close the dialog: only the host, the backdrop or Escape do.
+ * Asks the seller to confirm, in the phone look; the host decides what follows. Buttons only
+ * report, they never close the dialog: only the host, the backdrop or Escape do. A screen that
+ * only needs the answer, or runs a deletion while the dialog stays, asks through `Confirmation`.
  */
 @Component({
   selector: 'app-delete-modal',
-  imports: [TranslatePipe],
-  templateUrl: './delete-modal.html',
-  styleUrl: './delete-modal.css',
+  template: '',
 })
 export default class DeleteModal implements OnDestroy {
   private readonly dialog = inject(Dialog);
-  private readonly body = viewChild.required<TemplateRef<unknown>>('body');
-  private ref?: DialogRef<unknown, unknown>;
-  private fadeTimer?: ReturnType<typeof setTimeout>;
+  private shown?: DeletePromptWindow;
 
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the hosts bind to this name
   readonly onConfirm = output<boolean>();
-  protected readonly closing = signal(false);
-  protected readonly textId = `delete-modal-text-${nextId++}`;
 
   readonly deleteModal: ModalWindow = {
     show: () => this.show(),
-    hide: () => this.hide(),
+    hide: () => this.shown?.hide(),
   };
 
-  protected confirm(): void {
-    this.onConfirm.emit(true);
-  }
-
-  protected cancel(): void {
-    this.onConfirm.emit(false);
-  }
-
   private show(): void {
-    if (this.ref) {
-      // Asked again while fading out: it stays.
-      clearTimeout(this.fadeTimer);
-      this.closing.set(false);
+    if (this.shown) {
+      this.shown.keep();
       return;
     }
-    this.closing.set(false);
-    // Closing is ours (with a fade), so the backdrop and Escape are handled here.
-    const ref = this.dialog.open(this.body(), {
-      role: 'alertdialog',
-      ariaLabelledBy: this.textId,
-      ariaModal: true,
-      disableClose: true,
-      autoFocus: 'dialog',
-      backdropClass: ['cdk-overlay-dark-backdrop', 'delete-modal-backdrop'],
-      panelClass: 'delete-modal-panel',
+    const shown = openDeletePrompt(this.dialog);
+    shown.answers.subscribe((confirmed) => this.onConfirm.emit(confirmed));
+    shown.closed.subscribe(() => {
+      if (this.shown === shown) this.shown = undefined;
     });
-    ref.backdropClick.subscribe(() => this.hide());
-    ref.keydownEvents.subscribe((event) => {
-      if (event.key === 'Escape') this.hide();
-    });
-    this.ref = ref;
-  }
-
-  private hide(): void {
-    const ref = this.ref;
-    if (!ref || this.closing()) return;
-    this.closing.set(true);
-    this.fadeTimer = setTimeout(() => this.close(ref), FADE_MS);
-  }
-
-  private close(ref: DialogRef<unknown, unknown>): void {
-    ref.close();
-    if (this.ref === ref) this.ref = undefined;
-    this.closing.set(false);
+    this.shown = shown;
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.fadeTimer);
-    this.ref?.close();
-    this.ref = undefined;
+    this.shown?.close();
   }
 }

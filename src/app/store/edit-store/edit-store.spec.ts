@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
+import { manualChangeDetection } from '@angular/cdk/testing';
 import { ShopService } from '../../core/shop.service';
 import { IMAGE_SIZE_MESSAGE } from '../../shared/picture-check';
 import { Harness, TABLE, page, setUpScreen, tearDownScreen } from '../../../testing/harness';
@@ -7,16 +8,14 @@ import {
   GIF,
   JPEG,
   REGIONS,
-  pickFile,
   pictureFile,
   sellerRecord,
   shopRecord,
 } from '../shop-shared/shop-fixtures';
+import { FAIL, chooseLogo, settle, typeInto } from '../shop-shared/shop-steps.testing';
 import { Store } from '../../services/records';
 import { ScreenHeaderHarness, widgets } from '../../../testing/widgets';
 import EditStore from './edit-store';
-
-const FAIL = { status: 500, statusText: 'Server Error' };
 
 describe('app-edit-store', () => {
   let c: Harness;
@@ -24,37 +23,39 @@ describe('app-edit-store', () => {
   const root = () => fixture.nativeElement as HTMLElement;
   const $ = <T extends HTMLElement>(selector: string) => root().querySelector<T>(selector)!;
   const value = (id: string) => $<HTMLInputElement>(`#shop-${id}`).value;
-  const render = () => fixture.whenStable();
+  /** Lets answers and rendering run; for a page whose reads are all in. */
+  const render = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
 
   /** Opens the editor and answers its first calls; `store: null` leaves the shop unanswered. */
   async function open(store: Store | null = shopRecord(), seller = sellerRecord()) {
     c = setUpScreen();
     fixture = TestBed.createComponent(EditStore);
-    await render();
+    await settle();
     c.http.expectOne('/api/regions/?page=1').flush(page(REGIONS));
     if (store) {
       c.http.expectOne('/api/stores/7').flush(store);
-      await render();
+      await settle();
       c.http.expectOne(`/api/sellers/${store.seller}`).flush(seller);
     }
-    await render();
+    await settle();
+  }
+
+  /** Opens the editor on a shop without seller, and answers the first of three region pages. */
+  async function openWithRegionPages() {
+    c = setUpScreen();
+    fixture = TestBed.createComponent(EditStore);
+    await settle();
+    c.http.expectOne('/api/stores/7').flush(shopRecord({ seller: undefined }));
+    c.http.expectOne('/api/regions/?page=1').flush(page([REGIONS[0]], 3));
+    await settle();
   }
 
   async function type(id: string, text: string) {
-    const input = $<HTMLInputElement>(`#shop-${id}`);
-    input.value = text;
-    input.dispatchEvent(new Event('input'));
+    typeInto($<HTMLInputElement>(`#shop-${id}`), text);
     await render();
-  }
-
-  async function chooseLogo(file: File) {
-    pickFile($<HTMLInputElement>('input[type=file]'), file);
-    await vi.waitFor(async () => {
-      await render();
-      const shown = $('app-logo-frame img')?.getAttribute('src') ?? '';
-      if (!shown.startsWith('data:') && !root().querySelector('[role=alert]'))
-        throw new Error('not settled');
-    });
   }
 
   async function openRegions() {
@@ -121,22 +122,24 @@ describe('app-edit-store', () => {
     await open(null);
     expect(root().querySelector('form')).toBeNull();
     expect(root().querySelector('h1')!.textContent!.trim()).toBe(TABLE.PROFILE.PROFILE);
-    expect(await (await header()).hasControl()).toBe(false);
+    // Without waiting for the page to be stable: the shop's read is still out.
+    await manualChangeDetection(async () =>
+      expect(await (await header()).hasControl()).toBe(false),
+    );
     c.http.expectOne('/api/stores/7').flush(null, FAIL);
     await render();
     expect(root().querySelector('form')).toBeNull();
   });
 
   it('lists every page of regions in load order after an entry that cannot be chosen', async () => {
-    c = setUpScreen();
-    fixture = TestBed.createComponent(EditStore);
-    await render();
-    c.http.expectOne('/api/stores/7').flush(shopRecord({ seller: undefined }));
-    c.http.expectOne('/api/regions/?page=1').flush(page([REGIONS[0]], 3));
+    await openWithRegionPages();
     // The next page is asked for only once the previous one has arrived.
     c.http.expectNone('/api/regions/?page=3');
     c.http.expectOne('/api/regions/?page=2').flush(page([REGIONS[1]], 3));
-    c.http.expectOne('/api/regions/?page=3').flush(page([REGIONS[2], { id: 'x' }], 3));
+    await settle();
+    // Entries without an id or a name are left out.
+    const last = page([REGIONS[2], { id: 'x' }, { id: 99, name: null }], 3);
+    c.http.expectOne('/api/regions/?page=3').flush(last);
     await render();
     const options = await openRegions();
     expect(options.map((option) => option.textContent!.trim())).toEqual([
@@ -153,11 +156,7 @@ describe('app-edit-store', () => {
   });
 
   it('keeps the regions that arrived when a later page fails, and asks for no more', async () => {
-    c = setUpScreen();
-    fixture = TestBed.createComponent(EditStore);
-    await render();
-    c.http.expectOne('/api/stores/7').flush(shopRecord({ seller: undefined }));
-    c.http.expectOne('/api/regions/?page=1').flush(page([REGIONS[0]], 3));
+    await openWithRegionPages();
     c.http.expectOne('/api/regions/?page=2').flush(null, FAIL);
     await render();
     const options = await openRegions();
@@ -242,7 +241,7 @@ describe('app-edit-store', () => {
     await open(shopRecord({ image: undefined }));
     expect(root().querySelector('app-logo-frame img')).toBeNull();
     const logo = pictureFile('logo.jpg', 2000, JPEG, 'image/jpeg');
-    await chooseLogo(logo);
+    await chooseLogo(fixture, logo);
     expect($('app-logo-frame img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
     c.http.expectNone(() => true);
 
@@ -271,7 +270,7 @@ describe('app-edit-store', () => {
     { label: 'text named as a PNG', file: () => pictureFile('a.png', 1000, [0x68, 0x69]) },
   ])('refuses $label: message, former logo kept, nothing uploaded', async ({ file }) => {
     await open();
-    await chooseLogo(file());
+    await chooseLogo(fixture, file());
     expect($('[role=alert]').textContent).toBe(IMAGE_SIZE_MESSAGE);
     expect($('app-logo-frame img').getAttribute('src')).toBe('http://img.test/logo.png');
     await save();
@@ -282,7 +281,7 @@ describe('app-edit-store', () => {
 
   it('leaves by its back link without sending anything, also with a logo chosen', async () => {
     await open();
-    await chooseLogo(pictureFile());
+    await chooseLogo(fixture, pictureFile());
     expect($('a[href="/my-shop"]')).not.toBeNull();
     fixture.destroy();
     c.http.expectNone(() => true);

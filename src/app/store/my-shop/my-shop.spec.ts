@@ -1,11 +1,7 @@
-import {
-  Harness,
-  TABLE,
-  renderScreen,
-  setUpScreen,
-  tearDownScreen,
-} from '../../../testing/harness';
+import { TestBed } from '@angular/core/testing';
+import { Harness, TABLE, setUpScreen, tearDownScreen } from '../../../testing/harness';
 import { sellerRecord, shopRecord } from '../shop-shared/shop-fixtures';
+import { settle } from '../shop-shared/shop-steps.testing';
 import MyShop from './my-shop';
 
 describe('app-my-shop', () => {
@@ -13,12 +9,10 @@ describe('app-my-shop', () => {
 
   async function open() {
     c = setUpScreen();
-    const { fixture, root } = await renderScreen(MyShop);
-    const render = async () => {
-      await fixture.whenStable();
-      return root;
-    };
-    return { root, render, store: c.http.expectOne('/api/stores/7') };
+    const fixture = TestBed.createComponent(MyShop);
+    await settle();
+    const root = fixture.nativeElement as HTMLElement;
+    return { root, render: settle, store: c.http.expectOne('/api/stores/7') };
   }
 
   beforeEach(() => vi.spyOn(console, 'info').mockImplementation(() => undefined));

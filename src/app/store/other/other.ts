@@ -48,14 +48,18 @@ export default class Other {
     this.shop
       .whenLoaded()
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((store) => void this.openShareSheet(store));
+      .subscribe({
+        next: (store) => void this.openShareSheet(store),
+        // The shop did not come: the central mapping has told the seller.
+        error: () => undefined,
+      });
   }
 
   private async openShareSheet(store: Store): Promise<void> {
     const url = publicLink(store);
     try {
       await Share.share({
-        title: typeof store.name === 'string' ? store.name : '',
+        title: store.name,
         text: SHARE_TEXT,
         url,
         dialogTitle: this.translate.instant('HOME.SHARE_STORE'),

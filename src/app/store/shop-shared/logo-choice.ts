@@ -1,5 +1,4 @@
-import { DestroyRef, signal } from '@angular/core';
-import { RestService } from '../../services/rest.service';
+import { signal } from '@angular/core';
 import { pictureRefused, sniffKind } from '../../shared/picture-check';
 import { preparePicture } from '../../shared/picture-preparation';
 
@@ -19,6 +18,9 @@ export class LogoChoice {
   private stored = '';
   /** The latest choice while it is being prepared: a save waits for it. */
   private preparing?: Promise<void>;
+
+  /** `send` stores a file as the shop's logo; it rejects when that failed. */
+  constructor(private readonly send: (form: FormData) => Promise<unknown>) {}
 
   /** The shop's stored logo, unless a file was chosen meanwhile. */
   showStored(address: string): void {
@@ -61,35 +63,30 @@ export class LogoChoice {
   }
 
   /**
-   * Sends the chosen file, if any and not already on its way; it is forgotten once stored,
-   * and then `stored` runs.
+   * Sends the chosen file, if any and not already on its way; a choice still being prepared is
+   * waited for. The file is forgotten once stored. Resolves true when a file was stored.
    */
-  upload(rest: RestService, destroyRef: DestroyRef, stored?: () => void): void {
-    const preparing = this.preparing;
-    if (preparing) {
-      // Sent even once the page has closed, as a save's other requests are.
-      void preparing.then(() => {
-        if (this.preparing === preparing) this.preparing = undefined;
-        this.upload(rest, destroyRef, stored);
-      });
-      return;
+  async upload(): Promise<boolean> {
+    // Sent even once the page has closed, as a save's other requests are.
+    for (let preparing = this.preparing; preparing; preparing = this.preparing) {
+      await preparing;
+      if (this.preparing === preparing) this.preparing = undefined;
     }
     const file = this.file;
-    if (!file || this.sending === file) return;
+    if (!file || this.sending === file) return false;
     this.sending = file;
     const form = new FormData();
     form.append('file', file, file.name);
-    const settle = () => {
+    try {
+      await this.send(form);
+      if (this.file === file) this.file = null;
+      return true;
+    } catch {
+      // The central mapping has told the seller; the file stays for the next save.
+      return false;
+    } finally {
       if (this.sending === file) this.sending = null;
-    };
-    rest.addStoreImg(form).onReply(destroyRef, {
-      success: () => {
-        settle();
-        if (this.file === file) this.file = null;
-        stored?.();
-      },
-      failure: settle,
-    });
+    }
   }
 }
 

@@ -3,16 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ShopService } from '../../core/shop.service';
 import { LayoutService } from '../../core/layout.service';
 import { Harness, TABLE, page, setUpScreen, tearDownScreen } from '../../../testing/harness';
-import {
-  REGIONS,
-  pickFile,
-  pictureFile,
-  sellerRecord,
-  shopRecord,
-} from '../shop-shared/shop-fixtures';
+import { REGIONS, pictureFile, sellerRecord, shopRecord } from '../shop-shared/shop-fixtures';
+import { FAIL, chooseLogo, settle, typeInto } from '../shop-shared/shop-steps.testing';
 import StoreWeb, { WIDE_TEXTS } from './store-web';
 
-const FAIL = { status: 500, statusText: 'Server Error' };
 const FIELDS = ['username', 'name', 'description', 'address'] as const;
 
 describe('app-store-web', () => {
@@ -22,7 +16,11 @@ describe('app-store-web', () => {
   const root = () => fixture.nativeElement as HTMLElement;
   const $ = <T extends HTMLElement>(selector: string) => root().querySelector<T>(selector)!;
   const field = (id: string) => $<HTMLInputElement>(`#store-${id}`);
-  const render = () => fixture.whenStable();
+  /** Lets answers and rendering run; for a page whose reads are all in. */
+  const render = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
   const buttons = () =>
     [...root().querySelectorAll('.actions button')].map((b) => b.textContent!.trim());
   const press = async (text: string) => {
@@ -40,35 +38,32 @@ describe('app-store-web', () => {
           : '-',
     );
   const shop = () => TestBed.inject(ShopService);
+  /** Answers the home layout's new look at the shop, which now has its new logo. */
+  async function answerRefresh() {
+    const stored = shopRecord({ image: { file: 'http://img.test/new.png' } });
+    c.http.expectOne('/api/stores/7').flush(stored);
+    await render();
+    expect(shop().logo()).toBe('http://img.test/new.png');
+  }
 
   async function open(store = shopRecord(), sellers = [sellerRecord()]) {
     c = setUpScreen({ providers: [{ provide: LayoutService, useValue: { wide } }] });
     fixture = TestBed.createComponent(StoreWeb);
-    await render();
+    await settle();
     const [regions, record] = [
       c.http.expectOne('/api/regions/?page=1'),
       c.http.expectOne('/api/stores/7'),
     ];
     regions.flush(page(REGIONS));
     record.flush(store);
-    await render();
+    await settle();
     c.http.expectOne('/api/sellers/current/').flush(page(sellers));
     await render();
   }
 
   async function type(id: string, text: string) {
-    const input = field(id);
-    input.value = text;
-    input.dispatchEvent(new Event('input'));
+    typeInto(field(id), text);
     await render();
-  }
-
-  async function chooseLogo(file: File) {
-    pickFile($<HTMLInputElement>('input[type=file]'), file);
-    await vi.waitFor(async () => {
-      await render();
-      expect($('app-logo-frame img').getAttribute('src')).toMatch(/^data:/);
-    });
   }
 
   const editStore = () => c.http.expectOne({ method: 'PATCH', url: '/api/stores/7/' });
@@ -105,11 +100,11 @@ describe('app-store-web', () => {
   it('shows nothing before the shop arrives, nor on a narrow window', async () => {
     c = setUpScreen({ providers: [{ provide: LayoutService, useValue: { wide } }] });
     fixture = TestBed.createComponent(StoreWeb);
-    await render();
+    await settle();
     expect(root().textContent!.trim()).toBe('');
     c.http.expectOne('/api/regions/?page=1').flush(page(REGIONS));
     c.http.expectOne('/api/stores/7').flush(shopRecord());
-    await render();
+    await settle();
     c.http.expectOne('/api/sellers/current/').flush(page([sellerRecord()]));
     wide.set(false);
     await render();
@@ -167,7 +162,7 @@ describe('app-store-web', () => {
     await type('address', '3 place du Marché');
     await type('username', 'nour');
     const logo = pictureFile();
-    await chooseLogo(logo);
+    await chooseLogo(fixture, logo);
     await press(TABLE.PRODUCT.CANCEL);
     expect(buttons()).toEqual([WIDE_TEXTS.edit]);
     expect(field('address').value).toBe('3 place du Marché');
@@ -189,17 +184,13 @@ describe('app-store-web', () => {
     seller.flush(sellerRecord('nour'));
     await render();
     // The logo is in: the home layout takes the shop as now stored, with it.
-    c.http
-      .expectOne('/api/stores/7')
-      .flush(shopRecord({ image: { file: 'http://img.test/new.png' } }));
-    await render();
-    expect(shop().logo()).toBe('http://img.test/new.png');
+    await answerRefresh();
   });
 
   it('refreshes the home layout only once both the save and the upload are in', async () => {
     await open();
     await press(WIDE_TEXTS.edit);
-    await chooseLogo(pictureFile());
+    await chooseLogo(fixture, pictureFile());
     await press(WIDE_TEXTS.save);
     const [upload] = c.http.match({ method: 'POST', url: '/api/stores/7/image/' });
     editStore().flush(shopRecord());
@@ -209,10 +200,7 @@ describe('app-store-web', () => {
     c.http.expectNone('/api/stores/7');
     upload.flush({});
     await render();
-    c.http
-      .expectOne('/api/stores/7')
-      .flush(shopRecord({ image: { file: 'http://img.test/new.png' } }));
-    expect(shop().logo()).toBe('http://img.test/new.png');
+    await answerRefresh();
   });
 
   it('after both steps: view mode, and the home layout holds the saved shop', async () => {
