@@ -364,6 +364,8 @@ async function walkProductTools(walk: Walk): Promise<void> {
   await page.getByText(P.FIND_NONE).waitFor();
   await walk.audit.check('/products + nothing found');
   await page.getByRole('main').getByRole('button', { name: P.FIND_CLEAR }).last().click();
+  // Available ones, so that making them unavailable sends their changes.
+  await page.getByLabel(P.AVAILABILITY, { exact: true }).selectOption('available');
   if (layout === 'phone') {
     await page.getByRole('button', { name: P.BULK_SELECT }).click();
     for (const n of [0, 2]) await page.getByRole('checkbox').nth(n).click();
