@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BulkAvailability } from './bulk-availability';
 
@@ -21,6 +21,8 @@ const NAMED = 5;
 export class BulkBar {
   readonly bulk = input.required<BulkAvailability>();
   readonly wide = input(false);
+  /** The seller left the change of many from the bar, which goes with its button. */
+  readonly finished = output();
 
   protected readonly named = computed(() =>
     (this.bulk().outcome()?.unchanged ?? []).slice(0, NAMED).map((entry) => entry.row().phoneName),
@@ -34,6 +36,11 @@ export class BulkBar {
     // Marked, not disabled, while nothing can be sent: a disabled button would drop the focus.
     if (bulk.running() || !bulk.picked()) return;
     void bulk.apply(available);
+  }
+
+  protected finish(): void {
+    this.bulk().finish();
+    this.finished.emit();
   }
 
   protected retry(): void {

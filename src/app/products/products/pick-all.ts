@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BulkAvailability } from './bulk-availability';
 
@@ -33,7 +40,12 @@ import { BulkAvailability } from './bulk-availability';
 })
 export class PickAll {
   readonly bulk = input.required<BulkAvailability>();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   protected readonly some = computed(
     () => this.bulk().picked() > 0 && !this.bulk().allShownPicked(),
   );
+
+  focus(): void {
+    this.host.querySelector('input')?.focus();
+  }
 }

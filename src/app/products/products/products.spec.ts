@@ -359,6 +359,11 @@ describe('app-products', () => {
       expect(patches().map((r) => (r.flush({}), idOf(r.request.url)))).toEqual([1, 3]);
       await wait(0);
       expect(c.router.url).toBe('/');
+      // Leaving takes the bar away; the focus goes to the head's tick box.
+      button(TABLE.PRODUCT.BULK_DONE).click();
+      await wait(0);
+      expect(root().querySelector('app-bulk-bar')).toBeNull();
+      expect(document.activeElement).toBe(all);
     });
   });
 

@@ -48,7 +48,7 @@ export default class Products {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly layout = inject(LayoutService);
-  protected readonly filters = inject(ProductFilters);
+  private readonly filters = inject(ProductFilters);
 
   /** The catalogue in the order received. */
   protected products: Product[] = [];
@@ -105,6 +105,7 @@ export default class Products {
     () => this.bulk.picked() > 0 || this.bulk.running() || this.bulk.outcome() !== null,
   );
   private readonly findBar = viewChild.required(FindBar);
+  protected readonly pickAll = viewChild(PickAll);
 
   constructor() {
     this.filters.forCurrentShop();
