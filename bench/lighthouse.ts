@@ -11,7 +11,18 @@ import { busyShop } from './orders';
 export interface Scores {
   performance: number;
   accessibility: number;
+  /** Each metric of the performance score: its score (0–1) and its value as Lighthouse shows it. */
+  metrics: Record<string, { score: number; shown: string }>;
 }
+
+/** The metrics the performance score is made of. */
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
 
 const FLAGS = [
   '--no-sandbox',
@@ -31,6 +42,7 @@ type Lighthouse = (
   | {
       lhr: {
         categories: Record<string, { score: number | null }>;
+        audits: Record<string, { score: number | null; displayValue?: string }>;
         runtimeError?: { message: string };
       };
     }
@@ -87,7 +99,13 @@ async function lighthouse(url: string, session?: Record<string, string>): Promis
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
     const score = (name: string) => Math.round((result.lhr.categories[name]?.score ?? 0) * 100);
-    return { performance: score('performance'), accessibility: score('accessibility') };
+    const metrics = Object.fromEntries(
+      METRICS.map((id) => {
+        const audit = result.lhr.audits[id];
+        return [id, { score: audit?.score ?? 0, shown: audit?.displayValue ?? '' }];
+      }),
+    );
+    return { performance: score('performance'), accessibility: score('accessibility'), metrics };
   } finally {
     await browser.close();
     rmSync(profile, { recursive: true, force: true });
@@ -125,6 +143,10 @@ export async function scoresBench(
       const scores = [];
       for (let i = 0; i < runs; i++) scores.push(await lighthouse(page.url, page.signedIn));
       const name = `Lighthouse (mobile) ${page.label}`;
+      // Where the points go, for the note: each metric as the median run measured it.
+      const middle = [...scores].sort((a, b) => a.performance - b.performance)[runs >> 1]!;
+      const lost = Object.entries(middle.metrics).map(([id, m]) => `${id} ${m.shown} (${m.score})`);
+      console.log(`${name}, median run: ${lost.join(', ')}`);
       figures.scored(
         `${name}: performance`,
         scores.map((s) => s.performance),
