@@ -173,7 +173,13 @@ export class EditorDrafts {
     if (existing()) {
       const base = product();
       if (!base) return undefined;
-      const draft: EditDraft = { base, fields, category, files, deleted: [...pictures.deletedImgs] };
+      const draft: EditDraft = {
+        base,
+        fields,
+        category,
+        files,
+        deleted: [...pictures.deletedImgs],
+      };
       return editDraftHolds(draft) ? draft : undefined;
     }
     const creation = this.saving.creation();

@@ -87,7 +87,9 @@ async function readPicture(address: string): Promise<File | undefined> {
 
 function fileName(address: string): string {
   try {
-    return decodeURIComponent(new URL(address, location.href).pathname.split('/').pop() ?? '') || 'image';
+    return (
+      decodeURIComponent(new URL(address, location.href).pathname.split('/').pop() ?? '') || 'image'
+    );
   } catch {
     return 'image';
   }
