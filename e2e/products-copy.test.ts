@@ -33,13 +33,19 @@ journey(
     const source = await apiProduct(context.request, ORIGINAL);
     await copyFromView(journey, ORIGINAL);
     const name = P.COPY_NAME.replace('{{name}}', source.name);
-    await until(() => nameField(journey).inputValue(), (v) => v === name, 'the copy fills the form');
+    await until(
+      () => nameField(journey).inputValue(),
+      (v) => v === name,
+      'the copy fills the form',
+    );
     assert.equal(await page.getByLabel(P.PRODUCT_DESCRIPTION).inputValue(), original.description);
     for (const option of source.product_options) {
       const line = `${option.option_name}: ${option.choices.map((c) => c.choice_name).join(', ')}`;
       await expectText(page.getByText(line), line);
     }
-    await tiles(page).nth(source.images.length - 1).waitFor();
+    await tiles(page)
+      .nth(source.images.length - 1)
+      .waitFor();
     assert.equal(await page.getByText(P.COPY_PICTURES_AGAIN).count(), 0);
 
     const created = page.waitForResponse(
@@ -66,7 +72,10 @@ journey(
       p.product_options.map((o) => [o.option_name, o.choices.map((c) => c.choice_name)]);
     assert.deepEqual(optionsOf(copy), optionsOf(source));
     const pictureIds = new Set(source.images.map((image) => image.id));
-    assert.ok(copy.images.every((image) => !pictureIds.has(image.id)), 'pictures of its own');
+    assert.ok(
+      copy.images.every((image) => !pictureIds.has(image.id)),
+      'pictures of its own',
+    );
     // The original stays as it was.
     assert.deepEqual(await apiProduct(context.request, ORIGINAL), source);
   },

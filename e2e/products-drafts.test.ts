@@ -91,7 +91,11 @@ journey(
     await offer(page).getByRole('button', { name: P.DRAFT_DISCARD }).press('Enter');
     await expectHidden(offer(page));
     assert.equal(await nameField(page).inputValue(), stored.name);
-    await until(() => keptKeys(page), (keys) => keys.length === 0, 'the draft is dropped');
+    await until(
+      () => keptKeys(page),
+      (keys) => keys.length === 0,
+      'the draft is dropped',
+    );
 
     await nameField(page).fill(`${stored.name} revu encore`);
     await untilKept(page, new RegExp(`/${id}$`));
@@ -105,6 +109,10 @@ journey(
     await expectText(page.getByRole('status'), P.DRAFT_OUTDATED);
     assert.equal(await offer(page).count(), 0);
     assert.equal(await nameField(page).inputValue(), stored.name);
-    await until(() => keptKeys(page), (keys) => keys.length === 0, 'the stale draft is dropped');
+    await until(
+      () => keptKeys(page),
+      (keys) => keys.length === 0,
+      'the stale draft is dropped',
+    );
   },
 );

@@ -306,7 +306,11 @@ describe('app-add-product', () => {
         is_visible: false,
         images: [],
       });
-      c.http.expectOne('/api/stores/7/products/?page=1').flush(page([product(9), created]));
+      // An earlier product with the same fields already has pictures: not this attempt's.
+      const earlier = { ...created, id: 41, images: [{ id: 410, file: 'http://img.test/41.png' }] };
+      c.http
+        .expectOne('/api/stores/7/products/?page=1')
+        .flush(page([earlier, product(9), created]));
       await render();
       // No second creation: the picture goes to the product that exists.
       c.http.expectNone('/api/products/');

@@ -88,7 +88,9 @@ export class CreationIntent {
 
 /**
  * A product of the shop's first page that is this draft created by an attempt whose reply
- * was lost. The record carries no creation time, so every typed field must match.
+ * was lost. The record carries no creation time, so every typed field must match; and since
+ * pictures and options are only sent once the reply names the product, it has none yet (an
+ * earlier copy of the same original has the same fields, but not that).
  */
 export function createdFrom(draft: ProductDraft, products: Product[]): Product | undefined {
   return products.find(
@@ -98,6 +100,8 @@ export function createdFrom(draft: ProductDraft, products: Product[]): Product |
       p.price === draft.price &&
       p.stock === draft.stock &&
       p.category === draft.category.id &&
-      !p.is_visible,
+      !p.is_visible &&
+      p.images.length === 0 &&
+      !p.product_options?.length,
   );
 }
