@@ -17,6 +17,9 @@ export class DraftKeeping<T> {
   private timer?: ReturnType<typeof setTimeout>;
   private readonly offer = signal<T | undefined>(undefined);
   private readonly stale = signal(false);
+  private readonly asking = signal(false);
+  /** The device is being asked for a kept draft. */
+  readonly looking = this.asking.asReadonly();
   /** A kept draft the seller may continue or discard. */
   readonly offered = this.offer.asReadonly();
   /** The kept change was of a product changed on the backend since: it was dropped. */
@@ -39,7 +42,9 @@ export class DraftKeeping<T> {
     usable: (draft: T) => boolean = () => true,
   ): Promise<void> {
     this.slot = slot;
+    this.asking.set(true);
     const kept = await this.store.read<unknown>(slot);
+    this.asking.set(false);
     const draft = kept ? read(kept.value) : undefined;
     if (draft !== undefined && usable(draft)) {
       this.offer.set(draft);

@@ -64,6 +64,11 @@ export class EditorDrafts {
   readonly offered = computed(() => this.keeper.offered() !== undefined);
   /** The kept change was dropped: the product changed on the backend since. */
   readonly outdated = this.keeper.outdated;
+  /**
+   * A new product's form waits the moment the device takes to say whether a draft is kept, so
+   * that its offer never comes while the seller types.
+   */
+  readonly settling = computed(() => this.keeper.looking() && !this.parts.existing());
 
   constructor(private readonly parts: EditorParts) {
     effect(() => {
