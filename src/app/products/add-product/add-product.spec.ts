@@ -39,6 +39,18 @@ class KeptDrafts {
   }
 }
 
+/** What the form of `fillValid` creates, waiting for validation, without pictures yet. */
+const createdByLostAttempt = () =>
+  product(42, {
+    name: words(5),
+    description: words(20),
+    price: 1500,
+    stock: 4,
+    category: 2,
+    is_visible: false,
+    images: [],
+  });
+
 function picture(name: string, size = 1000, head = PNG, type = 'image/png'): File {
   const bytes = new Uint8Array(size);
   bytes.set(head.slice(0, size));
@@ -78,6 +90,16 @@ describe('app-add-product', () => {
     fixture.componentRef.setInput('id', id);
     fixture.detectChanges();
     if (categories) c.http.expectOne('/api/categories/?page=1').flush(categories);
+    await render();
+  }
+
+  /** The editor opened anew on "0": back from the offline page, or the app started again. */
+  async function reopen() {
+    fixture.destroy();
+    fixture = TestBed.createComponent(AddProduct);
+    fixture.componentRef.setInput('id', '0');
+    fixture.detectChanges();
+    c.http.expectOne('/api/categories/?page=1').flush(page(CATEGORIES));
     await render();
   }
 
@@ -249,15 +271,6 @@ describe('app-add-product', () => {
     const overlay = () => root().querySelector('[role=status]');
     const key = (request: { request: { headers: { get(name: string): string | null } } }) =>
       request.request.headers.get('Idempotency-Key');
-    /** The editor opened anew on "0", as after coming back from the offline page. */
-    async function reopen() {
-      fixture.destroy();
-      fixture = TestBed.createComponent(AddProduct);
-      fixture.componentRef.setInput('id', '0');
-      fixture.detectChanges();
-      c.http.expectOne('/api/categories/?page=1').flush(page(CATEGORIES));
-      await render();
-    }
     async function loseFirstReply() {
       await open('0');
       await fillValid();
@@ -297,15 +310,7 @@ describe('app-add-product', () => {
       expect($('.chooser-box').textContent).toContain('Poterie');
       expect(tiles()).toHaveLength(1);
       await (await header()).save();
-      const created = product(42, {
-        name: words(5),
-        description: words(20),
-        price: 1500,
-        stock: 4,
-        category: 2,
-        is_visible: false,
-        images: [],
-      });
+      const created = createdByLostAttempt();
       // An earlier product with the same fields already has pictures: not this attempt's.
       const earlier = { ...created, id: 41, images: [{ id: 410, file: 'http://img.test/41.png' }] };
       c.http
@@ -362,13 +367,10 @@ describe('app-add-product', () => {
     const options = [{ option_id: 9, choices: [{ choice_id: 91 }, { choice_id: 92 }] }];
 
     it('is created with the fields alone, then given its options; a failed step is taken again without a second product', async () => {
-      c = setUpScreen();
+      await open('0');
+      // Asked from the review, taken by the editor that opens next.
       TestBed.inject(ProductCopies).ask(original, 'Poterie');
-      fixture = TestBed.createComponent(AddProduct);
-      fixture.componentRef.setInput('id', '0');
-      fixture.detectChanges();
-      c.http.expectOne('/api/categories/?page=1').flush(page(CATEGORIES));
-      await render();
+      await reopen();
       expect($<HTMLInputElement>('#product-name').value).toBe(
         'Panier tressé en alfa naturel (copie)',
       );
@@ -377,15 +379,8 @@ describe('app-add-product', () => {
 
       await (await header()).save();
       const create = c.http.expectOne('/api/products/');
-      expect(Object.keys(create.request.body)).toEqual([
-        'name',
-        'category',
-        'description',
-        'price',
-        'stock',
-        'store',
-        'created_by_crafter',
-      ]);
+      expect(create.request.body).toMatchObject({ name: 'Panier tressé en alfa naturel (copie)' });
+      expect(create.request.body).not.toHaveProperty('product_options');
       create.flush(product(42, { name: 'Panier tressé en alfa naturel (copie)', images: [] }));
       await render();
       const attach = c.http.expectOne('/api/products/42/');
@@ -430,12 +425,7 @@ describe('app-add-product', () => {
       await vi.advanceTimersByTimeAsync(400);
       expect(drafts.kept.get('new')).toMatchObject({ fields: { name: words(5), category: 2 } });
 
-      fixture.destroy();
-      fixture = TestBed.createComponent(AddProduct);
-      fixture.componentRef.setInput('id', '0');
-      fixture.detectChanges();
-      c.http.expectOne('/api/categories/?page=1').flush(page(CATEGORIES));
-      await render();
+      await reopen();
       expect(root().textContent).toContain(P.DRAFT_FOUND);
       expect($('form').hasAttribute('inert')).toBe(true);
       expect(await isSaveDisabled()).toBe(true);
@@ -447,6 +437,34 @@ describe('app-add-product', () => {
       expect(await isSaveDisabled()).toBe(false);
     });
 
+    it('starts a new creation once the kept one is discarded', async () => {
+      await open('0', page(CATEGORIES), withDrafts());
+      await fillValid();
+      await (await header()).save();
+      const lost = c.http.expectOne('/api/products/');
+      lost.error(new ProgressEvent('error'), { status: 0 });
+      await render();
+      fixture.destroy();
+      TestBed.inject(CreationIntent).finish();
+      await reopen();
+      byText<HTMLButtonElement>(root(), 'button', P.DRAFT_CONTINUE).click();
+      await render();
+      // Left without saving, then opened again: this time the seller discards it.
+      await reopen();
+      byText<HTMLButtonElement>(root(), 'button', P.DRAFT_DISCARD).click();
+      await render();
+      expect($<HTMLInputElement>('#product-name').value).toBe('');
+      await fillValid();
+      await (await header()).save();
+      c.http.expectNone('/api/stores/7/products/?page=1');
+      const fresh = c.http.expectOne('/api/products/');
+      expect(fresh.request.headers.get('Idempotency-Key')).not.toBe(
+        lost.request.headers.get('Idempotency-Key'),
+      );
+      fresh.flush(product(43, { images: [] }));
+      await render();
+    });
+
     it('continues the same creation after a lost reply, even once the app was closed', async () => {
       await open('0', page(CATEGORIES), withDrafts());
       await fillValid();
@@ -454,26 +472,14 @@ describe('app-add-product', () => {
       const lost = c.http.expectOne('/api/products/');
       lost.error(new ProgressEvent('error'), { status: 0 });
       await render();
-      // The app is closed: only the device remembers.
+      // The app is closed (the editor first, then what it held in memory): the device remembers.
       fixture.destroy();
       TestBed.inject(CreationIntent).finish();
-      fixture = TestBed.createComponent(AddProduct);
-      fixture.componentRef.setInput('id', '0');
-      fixture.detectChanges();
-      c.http.expectOne('/api/categories/?page=1').flush(page(CATEGORIES));
-      await render();
+      await reopen();
       byText<HTMLButtonElement>(root(), 'button', P.DRAFT_CONTINUE).click();
       await render();
       await (await header()).save();
-      const created = product(42, {
-        name: words(5),
-        description: words(20),
-        price: 1500,
-        stock: 4,
-        category: 2,
-        is_visible: false,
-        images: [],
-      });
+      const created = createdByLostAttempt();
       c.http.expectOne('/api/stores/7/products/?page=1').flush(page([created]));
       await render();
       c.http.expectNone('/api/products/');

@@ -111,8 +111,10 @@ export class EditorDrafts {
     pictures.showReady(draft.files);
   }
 
+  /** The kept draft goes, with the creation it may have carried: the next Save is a new one. */
   discard(): void {
     this.keeper.discard();
+    if (!this.parts.existing()) this.saving.finish();
   }
 
   /** Leaving without saving gives the product up, draft and all; a draft not yet answered stays. */

@@ -69,17 +69,7 @@ export class ProductPictures {
   /** Pictures prepared on an earlier visit (a kept draft): shown as they are, not prepared again. */
   showReady(files: readonly File[]): void {
     const { taken } = fitPictures(files, this.imagesArray().length);
-    for (const file of taken) {
-      const tile: PictureTile = {
-        key: this.nextKey++,
-        src: URL.createObjectURL(file),
-        file,
-        size: megabytes(file),
-        refused: !statedPicture(file),
-      };
-      this.imagesArray.update((list) => [...list, tile]);
-      void this.checkContent(tile.key, file);
-    }
+    for (const file of taken) this.addTile(file, false);
   }
 
   /** The new pictures ready to be kept: a picture still being prepared is kept once it is done. */
@@ -103,17 +93,8 @@ export class ProductPictures {
    */
   showPreviewImage(file: File | null | undefined): void {
     if (!file || this.imagesArray().length >= MAX_IMAGES) return;
-    const tile: PictureTile = {
-      key: this.nextKey++,
-      src: URL.createObjectURL(file),
-      file,
-      size: megabytes(file),
-      refused: !statedPicture(file),
-      preparing: true,
-    };
-    this.imagesArray.update((list) => [...list, tile]);
-    void this.checkContent(tile.key, file);
-    void preparePicture(file).then((prepared) => this.showPrepared(tile.key, file, prepared));
+    const key = this.addTile(file, true);
+    void preparePicture(file).then((prepared) => this.showPrepared(key, file, prepared));
   }
 
   deleteImg(index: number): void {
@@ -126,6 +107,21 @@ export class ProductPictures {
 
   dispose(): void {
     for (const tile of this.imagesArray()) if (tile.file) URL.revokeObjectURL(tile.src);
+  }
+
+  /** A new picture's tile, its content checked; its key. */
+  private addTile(file: File, preparing: boolean): number {
+    const tile: PictureTile = {
+      key: this.nextKey++,
+      src: URL.createObjectURL(file),
+      file,
+      size: megabytes(file),
+      refused: !statedPicture(file),
+      ...(preparing ? { preparing } : {}),
+    };
+    this.imagesArray.update((list) => [...list, tile]);
+    void this.checkContent(tile.key, file);
+    return tile.key;
   }
 
   private showPrepared(key: number, original: File, prepared: File): void {
