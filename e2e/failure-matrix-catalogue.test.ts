@@ -318,7 +318,7 @@ function copySite(layout: 'phone' | 'wide', original: number): Site {
   const editor = layout === 'phone' ? /\/add-product\/0$/ : /\/products\/manage-product$/;
   const opened = layout === 'phone' ? /\/product-review\/\d+$/ : /\/products\/view-product\/\d+$/;
   const view =
-    layout === 'phone' ? `/product-review/${VISIBLE}` : `/products/view-product/${VISIBLE}`;
+    layout === 'phone' ? `/product-review/${original}` : `/products/view-product/${original}`;
   const save = (s: Session, disabled?: boolean) =>
     s.page.getByRole('button', {
       name: layout === 'phone' ? P.SAVE : P.ADD,
