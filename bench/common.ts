@@ -8,15 +8,6 @@ import { ROOT, sellers } from '../e2e/support/backend';
 /** The app, or the reference it is measured against. */
 export type Subject = 'app' | 'plain';
 
-/** Records a figure measured against its reference of the same run. */
-export type Compare = (
-  name: string,
-  unit: string,
-  value: number,
-  reference: number,
-  target: number | null,
-) => void;
-
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

@@ -1,13 +1,28 @@
-// Lighthouse (its default mobile emulation and simulated throttling) on a page of the served build.
+// Lighthouse (its default mobile emulation and simulated throttling) on the login page, the
+// product list of the big shop and the current orders of a busy one, signed in.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/browser';
+import { session } from './common';
+import type { Figures } from './figures';
+import { busyShop } from './orders';
 
 export interface Scores {
   performance: number;
   accessibility: number;
+  /** Each metric of the performance score: its score (0–1) and its value as Lighthouse shows it. */
+  metrics: Record<string, { score: number; shown: string }>;
 }
+
+/** The metrics the performance score is made of. */
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
 
 const FLAGS = [
   '--no-sandbox',
@@ -27,6 +42,7 @@ type Lighthouse = (
   | {
       lhr: {
         categories: Record<string, { score: number | null }>;
+        audits: Record<string, { score: number | null; displayValue?: string }>;
         runtimeError?: { message: string };
       };
     }
@@ -38,7 +54,7 @@ type Lighthouse = (
  * first request (a production server serves them compressed ahead), which would weigh on
  * the first run's server times only.
  */
-export async function warmUp(baseUrl: string, appDir: string): Promise<void> {
+async function warmUp(baseUrl: string, appDir: string): Promise<void> {
   for (const name of readdirSync(appDir)) {
     if (!/\.(js|css|html|json)$/.test(name)) continue;
     const reply = await fetch(new URL(name, baseUrl), { headers: { 'accept-encoding': 'br' } });
@@ -49,7 +65,7 @@ export async function warmUp(baseUrl: string, appDir: string): Promise<void> {
 }
 
 /** One run in a fresh browser profile; `session` is written to the origin's storage first. */
-export async function lighthouse(url: string, session?: Record<string, string>): Promise<Scores> {
+async function lighthouse(url: string, session?: Record<string, string>): Promise<Scores> {
   const puppeteer = (await import('puppeteer-core')).default;
   const run = ((await import('lighthouse')) as unknown as { default: Lighthouse }).default;
   const profile = mkdtempSync(join(tmpdir(), 'orvessa-lh-'));
@@ -83,9 +99,66 @@ export async function lighthouse(url: string, session?: Record<string, string>):
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
     const score = (name: string) => Math.round((result.lhr.categories[name]?.score ?? 0) * 100);
-    return { performance: score('performance'), accessibility: score('accessibility') };
+    const metrics = Object.fromEntries(
+      METRICS.map((id) => {
+        const audit = result.lhr.audits[id];
+        return [id, { score: audit?.score ?? 0, shown: audit?.displayValue ?? '' }];
+      }),
+    );
+    return { performance: score('performance'), accessibility: score('accessibility'), metrics };
   } finally {
     await browser.close();
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** Performance and accessibility, each the median of `runs` runs, of each page against its target. */
+export async function scoresBench(
+  appDir: string,
+  appBase: string,
+  runs: number,
+  figures: Figures,
+): Promise<void> {
+  const busy = await busyShop();
+  try {
+    const { token, store } = await session(appBase);
+    const pages = [
+      { label: 'login', url: new URL('/login', appBase).href, performance: 99 },
+      {
+        label: 'product list',
+        url: new URL('/products', appBase).href,
+        signedIn: { token, store },
+        performance: 98,
+      },
+      {
+        label: 'current orders',
+        url: new URL('/orders', busy.backend.baseUrl).href,
+        signedIn: { token: busy.who.token, store: busy.who.store },
+        performance: 98,
+      },
+    ];
+    await warmUp(appBase, appDir);
+    await warmUp(busy.backend.baseUrl, appDir);
+    for (const page of pages) {
+      const scores = [];
+      for (let i = 0; i < runs; i++) scores.push(await lighthouse(page.url, page.signedIn));
+      const name = `Lighthouse (mobile) ${page.label}`;
+      // Where the points go, for the note: each metric as the median run measured it.
+      const middle = [...scores].sort((a, b) => a.performance - b.performance)[runs >> 1]!;
+      const lost = Object.entries(middle.metrics).map(([id, m]) => `${id} ${m.shown} (${m.score})`);
+      console.log(`${name}, median run: ${lost.join(', ')}`);
+      figures.scored(
+        `${name}: performance`,
+        scores.map((s) => s.performance),
+        page.performance,
+      );
+      figures.scored(
+        `${name}: accessibility`,
+        scores.map((s) => s.accessibility),
+        100,
+      );
+    }
+  } finally {
+    busy.backend.stop();
   }
 }

@@ -8,7 +8,6 @@ import type { Browser, Page } from 'playwright-core';
 import { ROOT, startBackend } from '../e2e/support/backend';
 import { LAYOUTS, launchChromium } from '../e2e/support/browser';
 import {
-  type Compare,
   type Subject,
   frenchTable,
   globalStylesheet,
@@ -16,6 +15,7 @@ import {
   onSubjectPage,
   session,
 } from './common';
+import type { Sink } from './figures';
 import { type Row, compareRows, inTurns } from './samples';
 import { between, throttled, traced } from './trace';
 
@@ -313,10 +313,7 @@ addEventListener('pointerup', () => {
 <body><app-options-manager></app-options-manager><script>${script}</script></body></html>`;
 }
 
-interface Sample {
-  wall: number;
-  work: number;
-}
+type Sample = { wall: number; work: number } | null;
 
 /** Drags the first panel's row `FROM` onto row `TO` with the mouse, as a seller does. */
 async function dragRow(page: Page): Promise<void> {
@@ -389,26 +386,26 @@ async function measure(
   });
 }
 
-/** Measures a drag in the wide options manager on a backend of its own; hands each figure to `compare`. */
-export async function dragBench(appDir: string, runs: number, compare: Compare): Promise<void> {
+/** Measures a drag in the wide options manager on a backend of its own; records each figure in `sink`. */
+export async function dragBench(appDir: string, runs: number, sink: Sink): Promise<void> {
   const backend = await startBackend(['--page-size', '100']);
   const browser = await launchChromium();
   try {
     const seeded = await seedOptions(backend.baseUrl);
     const cpus = [1, 4] as const;
-    const medians = await inTurns('drag', runs, ['wide'] as const, cpus, (subject, _, cpu) =>
+    const samples = await inTurns('drag', runs, ['wide'] as const, cpus, (subject, _, cpu) =>
       measure(browser, backend.baseUrl, appDir, seeded, subject, cpu),
     );
     const rows = cpus.flatMap((cpu): Row<1 | 4, Sample>[] => {
       const at = cpu === 1 ? '' : ', 4× CPU';
       const name = `options manager (50 × 20 choices), drag of a choice to painted${at}`;
       return [
-        [`${name}: main-thread work`, cpu, (s) => s.work, 1.3, 'ms'],
-        [`${name}: wall time`, cpu, (s) => s.wall, null, 'ms'],
+        [`${name}: main-thread work`, cpu, (s) => s?.work, 1.3, 'ms'],
+        [`${name}: wall time`, cpu, (s) => s?.wall, null, 'ms'],
       ];
     });
     // The drag is measured in the wide layout only, which its names leave out.
-    compareRows(compare, medians, ['wide'] as const, rows, (name) => name);
+    compareRows(sink, samples, ['wide'] as const, rows, (name) => name);
   } finally {
     await browser.close();
     backend.stop();

@@ -1,12 +1,12 @@
 // The current orders of a busy shop (1,000 orders, pages of 100), in the app and in a plain DOM
-// page fed by the same backend pages with the same stylesheets: the last page from its release
-// to the painted list, and the JS heap once the list is shown.
+// page fed by the same backend pages with the same stylesheets: the first and the last page from
+// their release to their rows painted, the long tasks in between, and the JS heap once the list
+// is shown.
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { ROOT, startBackend } from '../e2e/support/backend';
 import { LAYOUTS, launchChromium } from '../e2e/support/browser';
 import {
-  type Compare,
   type Subject,
   frenchTable,
   globalStylesheet,
@@ -14,10 +14,19 @@ import {
   onSubjectPage,
   session,
 } from './common';
-import { AFTER_PAINT, HOLD_MS, markRelease, tracedList } from './paged-list';
+import type { Sink } from './figures';
+import {
+  AFTER_PAINT,
+  HOLD_MS,
+  type ListSample,
+  listRows,
+  listSpans,
+  markRelease,
+  tracedList,
+} from './paged-list';
 import { compareRows, inTurns } from './samples';
 import type { Layout } from './product-list';
-import { between, heapAfterCollection, throttled } from './trace';
+import { heapAfterCollection, throttled } from './trace';
 
 export const ORDERS = 1000;
 const PAGE_SIZE = 100;
@@ -64,14 +73,15 @@ async function seedOrders(dbPath: string, storeId: number, current: number): Pro
 
 /**
  * Runs in the page before its own scripts (kept as text, free of the TypeScript compiler's
- * helpers). Notes which order pages arrived; in the app, the timer set once the last page arrived
- * is the release, marked when it fires; the painted list is marked in the task after the next frame.
+ * helpers). Notes which order pages arrived; in the app, marks the first and the last page's
+ * release and their rows painted.
  */
 const INSTRUMENT = String.raw`(expected) => {
-  const bench = { arrived: new Set(), painted: false, rows: 0 };
+  const bench = { arrived: new Set(), painted: false };
   window.bench = bench;
-  ${AFTER_PAINT}
   bench.count = () => document.querySelectorAll(expected.rowSelector).length;
+  bench.lastArrived = () => bench.arrived.has(expected.pages);
+  ${AFTER_PAINT}
   const realFetch = window.fetch;
   window.fetch = function (input, init) {
     const request = input instanceof Request ? input : null;
@@ -83,7 +93,7 @@ const INSTRUMENT = String.raw`(expected) => {
     return reply;
   };
   if (!expected.app) return;
-  ${markRelease('bench.arrived.has(expected.pages)', 'bench.count()')}
+  ${markRelease('bench.arrived.has(1)', 'bench.arrived.has(expected.pages)')}
 }`;
 
 /** The plain page: the same rows in the same markup and stylesheets, written with the DOM API. */
@@ -219,14 +229,16 @@ function load(n) {
     .then((r) => r.json())
     .then((page) => setTimeout(() => {
       const last = page.total_pages <= n;
+      if (n === 1) performance.mark('first-release');
       if (last) performance.mark('release');
       const fragment = document.createDocumentFragment();
       for (const o of page.results) fragment.append(row(view(o)));
       rows.append(fragment);
-      window.bench.afterPaint(last ? 'painted' : 'page-painted', () => {
+      const shown = window.bench.count();
+      if (n === 1) window.bench.whenShown(shown, 'first-painted');
+      window.bench.whenShown(shown, last ? 'painted' : 'page-painted', () => {
         if (!last) return load(n + 1);
-        window.bench.rows = window.bench.count();
-        window.bench.painted = true;
+        window.bench.shown();
       });
     }, ${HOLD_MS}));
 }
@@ -238,12 +250,6 @@ load(1);
 <body><app-orders style="display:block"><app-order-list${layout === 'wide' ? ' class="wide-layout"' : ''}></app-order-list></app-orders><script>${script}</script></body></html>`;
 }
 
-interface Sample {
-  wall: number;
-  work: number;
-  heap?: number;
-}
-
 async function measure(
   browser: Browser,
   baseUrl: string,
@@ -252,8 +258,10 @@ async function measure(
   subject: Subject,
   layout: Layout,
   cpu: 1 | 4,
-): Promise<Sample> {
+): Promise<ListSample> {
   const expected = {
+    rows: ORDERS,
+    firstRows: Math.min(PAGE_SIZE, ORDERS),
     pages: Math.ceil(ORDERS / PAGE_SIZE),
     hold: HOLD_MS,
     app: subject === 'app',
@@ -275,16 +283,18 @@ async function measure(
       what: `${subject} ${layout}`,
       noun: 'orders',
     });
-    const sample: Sample = await between(page, events, 'release', 'painted');
+    const sample = await listSpans(page, events, cpu);
     if (cpu === 1) sample.heap = await heapAfterCollection(cdp, cpu);
     return sample;
   });
 }
 
-/** Measures the current orders list on a backend of its own and hands each figure to `compare`. */
-export async function ordersBench(appDir: string, runs: number, compare: Compare): Promise<void> {
+/** A backend of its own whose shop has `ORDERS` current orders, and the seller's session on it. */
+export async function busyShop(): Promise<{
+  backend: Awaited<ReturnType<typeof startBackend>>;
+  who: Awaited<ReturnType<typeof session>>;
+}> {
   const backend = await startBackend(['--page-size', String(PAGE_SIZE)]);
-  const browser = await launchChromium();
   try {
     const who = await session(backend.baseUrl);
     const first = (await (
@@ -294,8 +304,20 @@ export async function ordersBench(appDir: string, runs: number, compare: Compare
       )
     ).json()) as { count: number };
     await seedOrders(backend.dbPath, Number(who.store), first.count);
+    return { backend, who };
+  } catch (error) {
+    backend.stop();
+    throw error;
+  }
+}
+
+/** Measures the current orders list of a busy shop and records each figure in `sink`. */
+export async function ordersBench(appDir: string, runs: number, sink: Sink): Promise<void> {
+  const { backend, who } = await busyShop();
+  const browser = await launchChromium();
+  try {
     const layouts: Layout[] = ['phone', 'wide'];
-    const medians = await inTurns(
+    const samples = await inTurns(
       'orders',
       runs,
       layouts,
@@ -303,24 +325,9 @@ export async function ordersBench(appDir: string, runs: number, compare: Compare
       (subject, layout, cpu) =>
         measure(browser, backend.baseUrl, appDir, who, subject, layout, cpu),
     );
-    compareRows(compare, medians, layouts, [
-      [
-        '1,000 current orders painted after the last page is released: main-thread work',
-        1,
-        (s) => s.work,
-        1.5,
-        'ms',
-      ],
-      [
-        '1,000 current orders painted after the last page is released: wall time',
-        1,
-        (s) => s.wall,
-        null,
-        'ms',
-      ],
-      ['orders, same at 4× CPU slow-down: main-thread work', 4, (s) => s.work, 1.6, 'ms'],
-      ['orders, same at 4× CPU slow-down: wall time', 4, (s) => s.wall, null, 'ms'],
-      ['JS heap after the orders list', 1, (s) => s.heap!, 2.5, 'MB'],
+    compareRows(sink, samples, layouts, [
+      ...listRows('current orders', { total: ORDERS, pageSize: PAGE_SIZE }, { 1: 1.5, 4: 1.6 }),
+      ['JS heap after the orders list', 1, (s) => s.heap, 2.5, 'MB'],
     ]);
   } finally {
     await browser.close();

@@ -1,10 +1,10 @@
 // The product list of a big shop (1,012 products, pages of 100), in the app and in a plain DOM
-// page fed by the same backend pages: the last page from its release to the painted list, an
-// availability toggle from the click to the painted reply, and the JS heap once the list is shown.
+// page fed by the same backend pages: the first and the last page from their release to their
+// rows painted, the long tasks in between, an availability toggle from the click to the painted
+// reply, and the JS heap once the list is shown.
 import type { Browser } from 'playwright-core';
 import { LAYOUTS, launchChromium } from '../e2e/support/browser';
 import {
-  type Compare,
   type Subject,
   frenchTable,
   globalStylesheet,
@@ -12,22 +12,24 @@ import {
   onSubjectPage,
   session,
 } from './common';
-import { AFTER_PAINT, HOLD_MS, markRelease, tracedList } from './paged-list';
+import type { Sink } from './figures';
+import {
+  AFTER_PAINT,
+  HOLD_MS,
+  type ListSample,
+  listRows,
+  listSpans,
+  markRelease,
+  tracedList,
+} from './paged-list';
 import { type Row, compareRows, inTurns } from './samples';
 import { between, heapAfterCollection, throttled } from './trace';
 
 export type Layout = keyof typeof LAYOUTS;
 
-export interface ListSample {
-  /** Release of the last page → painted list. */
-  listWall: number;
-  listWork: number;
-  /** Click on a switch → its reply merged and painted; only measured when asked. */
-  toggleWall?: number;
-  toggleWork?: number;
-  /** Used JS heap after a full collection, bytes; only measured when asked. */
-  heap?: number;
-  rows: number;
+interface Sample extends ListSample {
+  /** Click on a switch → its reply merged and painted; at 4× CPU only. */
+  toggle?: { wall: number; work: number } | null;
 }
 
 /** A row in view, so that its toggle is painted. */
@@ -35,12 +37,14 @@ const TOGGLED_ROW = 2;
 
 /**
  * Runs in the page before its own scripts (kept as text, free of the TypeScript compiler's
- * helpers). Notes page arrivals; in the app, the timer set once the last page arrived is the
- * release, marked when it fires; the painted list is marked in the task after the next frame.
+ * helpers). Notes page arrivals; in the app, marks the first and the last page's release and
+ * their rows painted.
  */
 const INSTRUMENT = String.raw`(expected) => {
-  const bench = { arrivals: 0, painted: false, rows: 0, patch: null, toggled: false };
+  const bench = { arrivals: 0, painted: false, patch: null };
   window.bench = bench;
+  bench.count = () => document.querySelectorAll('input[role=switch]').length;
+  bench.lastArrived = () => bench.arrivals >= expected.pages;
   ${AFTER_PAINT}
   const realFetch = window.fetch;
   window.fetch = function (input, init) {
@@ -54,7 +58,7 @@ const INSTRUMENT = String.raw`(expected) => {
     return reply;
   };
   if (!expected.app) return;
-  ${markRelease('bench.arrivals === expected.pages', "document.querySelectorAll('input[role=switch]').length")}
+  ${markRelease('bench.arrivals === 1', 'bench.arrivals === expected.pages')}
 }`;
 
 /** Clicks a switch, then marks the frame after its reply was merged (reading a copy of the reply's body crashes this Chromium). */
@@ -190,16 +194,17 @@ function load(n) {
     .then((r) => r.json())
     .then((page) => setTimeout(() => {
       const last = page.total_pages <= n;
+      if (n === 1) performance.mark('first-release');
       if (last) performance.mark('release');
       const rows = document.createDocumentFragment();
       for (const p of page.results) { products.push(p); rows.append(row(p)); }
       list.append(rows);
-      window.bench.afterPaint(last ? 'painted' : 'page-painted', () => {
+      if (n === 1) window.bench.whenShown(products.length, 'first-painted');
+      window.bench.whenShown(products.length, last ? 'painted' : 'page-painted', () => {
         if (!last) return load(n + 1);
-        window.bench.rows = document.querySelectorAll('input[role=switch]').length;
-        window.bench.painted = true;
+        window.bench.shown();
       });
-    }));
+    }, ${HOLD_MS}));
 }
 load(1);
 `;
@@ -214,13 +219,14 @@ async function measure(
   browser: Browser,
   baseUrl: string,
   appDir: string,
-  shop: { who: { token: string; store: string }; products: number; pages: number },
+  shop: { who: { token: string; store: string }; products: number; pages: number; size: number },
   subject: Subject,
   layout: Layout,
   cpu: 1 | 4,
-): Promise<ListSample> {
+): Promise<Sample> {
   const expected = {
-    products: shop.products,
+    rows: shop.products,
+    firstRows: Math.min(shop.size, shop.products),
     pages: shop.pages,
     hold: HOLD_MS,
     app: subject === 'app',
@@ -248,75 +254,50 @@ async function measure(
       await page.waitForTimeout(500);
       await page.evaluate(`(${TOGGLE})(${TOGGLED_ROW})`);
     });
-    const painted = await between(page, events, 'release', 'painted');
-    const sample: ListSample = {
-      rows: shop.products,
-      listWall: painted.wall,
-      listWork: painted.work,
-    };
-    if (toggle) {
-      const toggled = await between(page, events, 'toggle', 'toggled');
-      sample.toggleWall = toggled.wall;
-      sample.toggleWork = toggled.work;
-    } else sample.heap = await heapAfterCollection(cdp, cpu);
+    const sample: Sample = await listSpans(page, events, cpu);
+    if (toggle) sample.toggle = await between(page, events, 'toggle', 'toggled');
+    else sample.heap = await heapAfterCollection(cdp, cpu);
     return sample;
   });
 }
 
-/** Measures the product list on the big shop's backend at `baseUrl`; hands each figure to `compare`. */
+/** Measures the product list on the big shop's backend at `baseUrl`; records each figure in `sink`. */
 export async function productListBench(
   appDir: string,
   baseUrl: string,
   runs: number,
-  compare: Compare,
+  sink: Sink,
 ): Promise<void> {
   const who = await session(baseUrl);
   const first = (await (
     await fetch(new URL(`/api/stores/${who.store}/products/?page=1`, baseUrl), {
       headers: who.headers,
     })
-  ).json()) as { count: number; total_pages: number };
-  const shop = { who, products: first.count, pages: first.total_pages };
+  ).json()) as { count: number; total_pages: number; results: unknown[] };
+  const shop = {
+    who,
+    products: first.count,
+    pages: first.total_pages,
+    size: first.results.length,
+  };
   const browser = await launchChromium();
   try {
     const layouts: Layout[] = ['phone', 'wide'];
-    const medians = await inTurns('list', runs, layouts, [1, 4] as const, (subject, layout, cpu) =>
+    const samples = await inTurns('list', runs, layouts, [1, 4] as const, (subject, layout, cpu) =>
       measure(browser, baseUrl, appDir, shop, subject, layout, cpu),
     );
-    const rows: Row<1 | 4, ListSample>[] = [
-      [
-        '1,012 products painted after the last page is released: main-thread work',
-        1,
-        (s) => s.listWork,
-        1.5,
-        'ms',
-      ],
-      [
-        '1,012 products painted after the last page is released: wall time',
-        1,
-        (s) => s.listWall,
-        null,
-        'ms',
-      ],
-      ['same at 4× CPU slow-down: main-thread work', 4, (s) => s.listWork, 1.6, 'ms'],
-      ['same at 4× CPU slow-down: wall time', 4, (s) => s.listWall, null, 'ms'],
-      [
-        'availability toggle, click to painted, 4× CPU: main-thread work',
-        4,
-        (s) => s.toggleWork!,
-        1.2,
-        'ms',
-      ],
-      [
-        'availability toggle, click to painted, 4× CPU: wall time',
-        4,
-        (s) => s.toggleWall!,
-        null,
-        'ms',
-      ],
-      ['JS heap after the list', 1, (s) => s.heap!, 2.5, 'MB'],
+    const toggle = 'availability toggle, click to painted, 4× CPU';
+    const rows: Row<1 | 4, Sample>[] = [
+      ...listRows<Sample>(
+        'product list',
+        { total: shop.products, pageSize: shop.size },
+        { 1: 1, 4: 1 },
+      ),
+      [`${toggle}: main-thread work`, 4, (s) => s.toggle?.work, 1.2, 'ms'],
+      [`${toggle}: wall time`, 4, (s) => s.toggle?.wall, null, 'ms'],
+      ['JS heap after the list', 1, (s) => s.heap, 2.5, 'MB'],
     ];
-    compareRows(compare, medians, layouts, rows);
+    compareRows(sink, samples, layouts, rows);
   } finally {
     await browser.close();
   }

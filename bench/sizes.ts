@@ -1,8 +1,15 @@
-// Bytes of script a route costs: gzip -9 of each file, as the figures of the issue count them.
+// Bytes of script the login route costs against the two references, a blank app and the same
+// stack's floor: gzip -9 of each file, as the figures of the issue count them.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
+import { startBackend } from '../e2e/support/backend';
+import { launchChromium } from '../e2e/support/browser';
+import { blankApp } from './blank';
+import type { Sink } from './figures';
+import { floorApp } from './floor';
+import { inTurns } from './samples';
 
 export function gzipSize(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
@@ -77,5 +84,63 @@ export async function routeJs(
     return [...new Set(files)].reduce((sum, p) => sum + gzipSize(join(appDir, p)), 0);
   } finally {
     await context.close();
+  }
+}
+
+/** Each reference, the route whose scripts count and what shows once it is up, and the targets. */
+const REFERENCES = [
+  { name: 'blank', build: blankApp, path: '/', shown: 'h1', initial: 1.5, route: 1.7, of: '' },
+  {
+    name: 'floor',
+    build: floorApp,
+    path: '/login',
+    shown: 'input[type=password]',
+    initial: 1.1,
+    route: 1.15,
+    of: ", against the same stack's floor",
+  },
+] as const;
+
+/**
+ * The login route's scripts against each reference: those of its first file, read from the
+ * build (the same in every run), and those it asks for before its form shows, in turns.
+ */
+export async function sizesBench(
+  appDir: string,
+  appBase: string,
+  runs: number,
+  sink: Sink,
+): Promise<void> {
+  const dirs = REFERENCES.map((r) => r.build());
+  const servers = await Promise.all(dirs.map((dir) => startBackend(['--app-dir', dir])));
+  const browser = await launchChromium();
+  try {
+    const names = REFERENCES.map((r) => r.name);
+    const samples = await inTurns('sizes', runs, names, ['gzip'] as const, (subject, name) => {
+      if (subject === 'app')
+        return routeJs(browser, appBase, '/login', 'input[type=password]', appDir);
+      const i = names.indexOf(name);
+      return routeJs(
+        browser,
+        servers[i]!.baseUrl,
+        REFERENCES[i]!.path,
+        REFERENCES[i]!.shown,
+        dirs[i]!,
+      );
+    });
+    REFERENCES.forEach((reference, i) => {
+      const initial = `initial JS of the login route, gzip${reference.of}`;
+      sink.record(initial, 'B', [initialJs(appDir)], [initialJs(dirs[i]!)], reference.initial);
+      sink.record(
+        `login route incl. its lazy chunks, gzip${reference.of}`,
+        'B',
+        samples('app', reference.name, 'gzip'),
+        samples('plain', reference.name, 'gzip'),
+        reference.route,
+      );
+    });
+  } finally {
+    await browser.close();
+    for (const server of servers) server.stop();
   }
 }

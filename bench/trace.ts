@@ -1,5 +1,5 @@
 // Main-thread work from a light Chromium trace: the renderer's busy time between two
-// `performance.mark`s, counted from its top-level tasks.
+// `performance.mark`s, and its long tasks, counted from its top-level tasks.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing'];
@@ -33,38 +33,91 @@ export async function traced<T>(
   return { result, events };
 }
 
-/** Milliseconds the thread that wrote `startMark` spent in tasks between the two marks (last of each name). */
-export function busyBetween(events: TraceEvent[], startMark: string, endMark: string): number {
-  const mark = (name: string) => {
-    const found = events.filter((e) => e.cat.includes('blink.user_timing') && e.name === name);
-    if (!found.length) throw new Error(`mark ${name} missing from the trace`);
-    return found[found.length - 1];
-  };
-  const start = mark(startMark);
-  const end = mark(endMark);
-  // The user-timing marks are written on the renderer's main thread.
-  const tasks = events
+/** The last mark of that name in the trace; a missing one is said once per name. */
+function lastMark(events: TraceEvent[], name: string): TraceEvent | undefined {
+  const found = events.filter((e) => e.cat.includes('blink.user_timing') && e.name === name);
+  if (!found.length && !unmarked.has(name)) {
+    unmarked.add(name);
+    console.warn(`mark "${name}" is missing from the page: the figures that need it are left out`);
+  }
+  return found.at(-1);
+}
+const unmarked = new Set<string>();
+
+/**
+ * The tasks, in µs, of the thread that wrote `mark` (the renderer's main thread), each with the
+ * top-level events nested in it folded into it.
+ */
+function tasksOf(events: TraceEvent[], mark: TraceEvent): [start: number, end: number][] {
+  const spans = events
     .filter(
       (e) =>
         e.ph === 'X' &&
         e.cat.includes('toplevel') &&
-        e.pid === start.pid &&
-        e.tid === start.tid &&
+        e.pid === mark.pid &&
+        e.tid === mark.tid &&
         e.dur !== undefined,
     )
-    .map((e) => [e.ts, e.ts + e.dur!] as const)
+    .map((e): [number, number] => [e.ts, e.ts + e.dur!])
     .sort((a, b) => a[0] - b[0]);
-  let busy = 0;
-  let reached = start.ts;
-  for (const [from, to] of tasks) {
-    const a = Math.max(from, reached);
-    const b = Math.min(to, end.ts);
-    if (b > a) {
-      busy += b - a;
-      reached = b;
-    }
+  const tasks: [number, number][] = [];
+  for (const [from, to] of spans) {
+    const last = tasks.at(-1);
+    if (last && from < last[1]) last[1] = Math.max(last[1], to);
+    else tasks.push([from, to]);
   }
+  return tasks;
+}
+
+/** The last marks of the two names and the main thread's tasks; null if a mark is missing. */
+function window(events: TraceEvent[], startMark: string, endMark: string) {
+  const start = lastMark(events, startMark);
+  const end = lastMark(events, endMark);
+  return start && end ? { from: start.ts, to: end.ts, tasks: tasksOf(events, start) } : null;
+}
+
+/** Milliseconds the main thread spent in tasks between the two marks (last of each name). */
+export function busyBetween(
+  events: TraceEvent[],
+  startMark: string,
+  endMark: string,
+): number | null {
+  const marked = window(events, startMark, endMark);
+  if (!marked) return null;
+  let busy = 0;
+  for (const [from, to] of marked.tasks)
+    busy += Math.max(0, Math.min(to, marked.to) - Math.max(from, marked.from));
   return busy / 1000;
+}
+
+/** What blocks input: the main thread's tasks that run, wholly or in part, between two marks. */
+export interface LongTasks {
+  /** The longest task, ms. */
+  longest: number;
+  /** Tasks over 50 ms. */
+  over: number;
+  /** Each task's time over 50 ms, summed (total blocking time), ms. */
+  blocking: number;
+}
+
+export const LONG_TASK_MS = 50;
+
+export function longTasks(
+  events: TraceEvent[],
+  startMark: string,
+  endMark: string,
+): LongTasks | null {
+  const marked = window(events, startMark, endMark);
+  if (!marked) return null;
+  const lengths = marked.tasks
+    .filter(([from, to]) => to > marked.from && from < marked.to)
+    .map(([from, to]) => (to - from) / 1000);
+  const long = lengths.filter((ms) => ms > LONG_TASK_MS);
+  return {
+    longest: Math.max(0, ...lengths),
+    over: long.length,
+    blocking: long.reduce((sum, ms) => sum + ms - LONG_TASK_MS, 0),
+  };
 }
 
 /** Milliseconds between the last marks of the two names (as text: no compiler helpers in the page). */
@@ -74,14 +127,15 @@ export function span(page: Page, from: string, to: string): Promise<number> {
   return page.evaluate(`${at(to)} - ${at(from)}`);
 }
 
-/** Wall time and main-thread work between the last marks of the two names. */
+/** Wall time and main-thread work between the last marks of the two names; null if one is missing. */
 export async function between(
   page: Page,
   events: TraceEvent[],
   from: string,
   to: string,
-): Promise<{ wall: number; work: number }> {
-  return { wall: await span(page, from, to), work: busyBetween(events, from, to) };
+): Promise<{ wall: number; work: number } | null> {
+  const work = busyBetween(events, from, to);
+  return work === null ? null : { wall: await span(page, from, to), work };
 }
 
 /** A CDP session on the page, its CPU slowed down `cpu` times. */

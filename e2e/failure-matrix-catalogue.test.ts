@@ -35,6 +35,11 @@ const heading = (s: Session, name: string) =>
 let listed: ApiProduct | undefined;
 const switchOf = (s: Session, name: string) =>
   s.page.getByRole('switch', { name: `${P.AVAILABILITY} ${name.slice(0, 70)}` });
+// Two products changed together from the wide table.
+const MANY = [4, 5];
+let many: ApiProduct[] | undefined;
+const pickOf = (s: Session, name: string) =>
+  s.page.getByRole('checkbox', { name: `${P.BULK_SELECT} ${name.slice(0, 70)}` });
 
 // The table: each screen, the calls faulted at each position.
 const SITES: Site[] = [
@@ -81,6 +86,71 @@ const SITES: Site[] = [
       );
     },
     positions: { change: { method: 'PATCH', url: API(`products/${DENIED}/`) } },
+  },
+  {
+    name: 'product filters',
+    layout: 'phone',
+    async open(s) {
+      await s.page.goto('/products');
+      await s.page.getByRole('button', { name: P.FIND_FILTERS }).click();
+      // The category list fills once every page of categories came.
+      await s.page
+        .getByLabel(P.CATEGORIES)
+        .locator('option')
+        .nth(1)
+        .waitFor({ state: 'attached', timeout: 10_000 });
+    },
+    positions: {
+      'categories page 1': { method: 'GET', url: API('categories/\\?page=1') },
+      'categories page 2': { method: 'GET', url: API('categories/\\?page=2') },
+    },
+  },
+  {
+    name: 'change of many',
+    layout: 'wide',
+    async reset(s) {
+      const api = s.journey.context.request;
+      const headers = { Authorization: `Bearer ${s.token}` };
+      for (const id of MANY)
+        await api.patch(`/api/products/${id}/`, { headers, data: { is_available: true } });
+      many ??= await Promise.all(MANY.map((id) => product(s, id)));
+    },
+    async open(s) {
+      await s.page.goto('/products');
+      await pickOf(s, many![1].name).waitFor({ timeout: 10_000 });
+    },
+    async act(s) {
+      for (const item of many!) await pickOf(s, item.name).check();
+      await s.page.getByRole('button', { name: P.BULK_MAKE_UNAVAILABLE }).click();
+    },
+    async saved(s) {
+      for (const item of many!) {
+        await s.page
+          .getByRole('switch', {
+            name: `${P.AVAILABILITY} ${item.name.slice(0, 70)}`,
+            checked: false,
+          })
+          .waitFor();
+        assert.equal((await product(s, item.id)).is_available, false, `${item.name} held`);
+      }
+    },
+    async unsaved(s, fault) {
+      if (fault === '401' || fault === '403' || fault === 'no connection') return;
+      await s.page.getByRole('button', { name: P.RETRY }).waitFor();
+      await s.page.getByText(P.BULK_UNCHANGED_ONE).waitFor();
+      for (const item of many!) {
+        const held = (await product(s, item.id)).is_available;
+        assert.equal(
+          await switchOf(s, item.name).isChecked(),
+          held,
+          `${item.name} shows what is held`,
+        );
+      }
+    },
+    positions: {
+      'first change': { method: 'PATCH', url: API('products/\\d+/'), nth: 1 },
+      'second change': { method: 'PATCH', url: API('products/\\d+/'), nth: 2 },
+    },
   },
   {
     name: 'product review',

@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import assert from 'node:assert/strict';
-import { APIRequestContext, Locator, Page } from 'playwright-core';
+import { APIRequestContext, Locator, Page, Route } from 'playwright-core';
 import { apiGet, signInQuickly } from './api';
 import { Layout } from './browser';
 import { Journey, journey } from './journeys';
@@ -374,6 +374,39 @@ async function walkCopyAndDraft(walk: Walk, view: string): Promise<void> {
   await page.getByRole('button', { name: P.DRAFT_DISCARD }).click();
 }
 
+/** The catalogue's search and filters, nothing found, products ticked, and their change refused. */
+async function walkProductTools(walk: Walk): Promise<void> {
+  const { page, layout } = walk.journey;
+  const P = walk.t.PRODUCT;
+  const search = page.getByRole('searchbox', { name: P.FIND_LABEL });
+  await page.getByRole('button', { name: P.FIND_FILTERS }).click();
+  await page.getByLabel(P.FIND_STATE).selectOption({ label: P.VISIBLE });
+  await search.fill('panier');
+  await walk.audit.check('/products + search and filters');
+  await search.fill('zzzz');
+  await page.getByText(P.FIND_NONE).waitFor();
+  await walk.audit.check('/products + nothing found');
+  await page.getByRole('main').getByRole('button', { name: P.FIND_CLEAR }).last().click();
+  // Available ones, so that making them unavailable sends their changes.
+  await page.getByLabel(P.AVAILABILITY, { exact: true }).selectOption('available');
+  if (layout === 'phone') {
+    await page.getByRole('button', { name: P.BULK_SELECT }).click();
+    for (const n of [0, 2]) await page.getByRole('checkbox').nth(n).click();
+  } else {
+    for (const n of [1, 3]) await page.getByRole('checkbox').nth(n).check();
+  }
+  await walk.audit.check('/products + products ticked');
+  const refuse = (route: Route) =>
+    route.request().method() === 'PATCH'
+      ? route.fulfill({ status: 404, json: { detail: 'Pas trouvé.' } })
+      : route.fallback();
+  await page.route('**/api/products/*/', refuse);
+  await page.getByRole('button', { name: P.BULK_MAKE_UNAVAILABLE }).click();
+  await page.getByRole('button', { name: P.RETRY }).waitFor();
+  await walk.audit.check('/products + changes refused');
+  await page.unroute('**/api/products/*/', refuse);
+}
+
 /** The home layout's pages both layouts have, and the screens of the phone frame. */
 export async function walkPhoneScreens(walk: Walk): Promise<void> {
   const { page } = walk.journey;
@@ -381,6 +414,7 @@ export async function walkPhoneScreens(walk: Walk): Promise<void> {
   const S = walk.t.SETTINGS;
   const rows = page.getByRole('switch');
   await visit(walk, '/products', rows);
+  await walkProductTools(walk);
   await visit(walk, '/orders', page.getByRole('link', { name: /#|\d/ }));
   await visit(walk, '/history', page.getByRole('link', { name: /#|\d/ }));
   await visit(walk, '/other', page.getByRole('link').nth(5));
@@ -495,6 +529,7 @@ export async function walkWideScreens(walk: Walk): Promise<void> {
   const { page } = walk.journey;
   const P = walk.t.PRODUCT;
   await visit(walk, '/products', page.getByRole('switch'));
+  await walkProductTools(walk);
   await withOpen(walk, 'share dialog', async () => {
     await page.getByRole('button', { name: walk.t.HOME.SHARE_STORE }).click();
     await dialog(page).waitFor();

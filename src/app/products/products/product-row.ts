@@ -1,3 +1,4 @@
+import { WritableSignal } from '@angular/core';
 import { Product } from '../../services/records';
 import {
   PHONE_NAME_LENGTH,
@@ -23,6 +24,18 @@ export interface ProductRow {
   label: string;
   /** The availability switch's accessible name. */
   switchName: string;
+  /** The wide table's tick box's accessible name. */
+  pickName: string;
+}
+
+/** One entry: its own signals, so that a change of one product re-renders that entry only. */
+export interface Entry {
+  id: number;
+  row: WritableSignal<ProductRow>;
+  /** Ticked for a change of many. */
+  picked: WritableSignal<boolean>;
+  /** Its last change of many did not reach the backend. */
+  unsaved: WritableSignal<boolean>;
 }
 
 /** The translated texts rows need, by key. */
@@ -33,6 +46,7 @@ export const ROW_TEXT_KEYS = [
   'PRODUCT.PRODUCT_VALIDATION',
   'PRODUCT.PRODUCT_DENIED',
   'PRODUCT.AVAILABILITY',
+  'PRODUCT.BULK_SELECT',
 ];
 
 export function toRow(product: Product, texts: RowTexts): ProductRow {
@@ -50,5 +64,6 @@ export function toRow(product: Product, texts: RowTexts): ProductRow {
     stateClass: `state ${label.tone}`,
     label: texts[label.key] ?? '',
     switchName: `${texts['PRODUCT.AVAILABILITY'] ?? ''} ${phoneName}`.trim(),
+    pickName: `${texts['PRODUCT.BULK_SELECT'] ?? ''} ${phoneName}`.trim(),
   };
 }

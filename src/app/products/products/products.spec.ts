@@ -7,7 +7,9 @@ import {
   Harness,
   TABLE,
   TABLES,
+  byText,
   page,
+  textsOf,
   product,
   setUpScreen,
   tearDownScreen,
@@ -203,6 +205,166 @@ describe('app-products', () => {
     await wait(0);
     expect(await (await switchOf(0)).isChecked()).toBe(false);
     expect(c.toastr.calls).toHaveLength(1);
+  });
+
+  describe('search and filters', () => {
+    const shopPage = (ids: number[], fields: (id: number) => Partial<Product> = () => ({})) =>
+      ids.map((id) => product(id, { name: `${id % 2 ? 'Tapis' : 'Panier'} ${id}`, ...fields(id) }));
+    const search = () => root().querySelector<HTMLInputElement>('input[type=search]')!;
+    const count = () => root().querySelector('[role=search] [role=status]')!.textContent!.trim();
+    const button = (text: string) => byText<HTMLButtonElement>(root(), 'button', text);
+
+    async function type(text: string) {
+      search().value = text;
+      search().dispatchEvent(new Event('input'));
+      await wait(0);
+    }
+
+    it('apply to pages as they arrive, count them, and are still set when the list opens again', async () => {
+      open();
+      await deliver(1, shopPage([1, 2, 3]), 2);
+      await type('tapis');
+      expect(names()).toEqual(['Tapis 1', 'Tapis 3']);
+      expect(count()).toBe('2 créations sur 3');
+      await deliver(2, shopPage([4, 5]), 2);
+      expect(names()).toEqual(['Tapis 1', 'Tapis 3', 'Tapis 5']);
+      expect(count()).toBe('3 créations sur 5');
+
+      fixture.destroy();
+      fixture = TestBed.createComponent(Products);
+      fixture.detectChanges();
+      await deliver(1, shopPage([1, 2]), 1);
+      expect(search().value).toBe('tapis');
+      expect(names()).toEqual(['Tapis 1']);
+      expect(count()).toBe('1 création sur 2');
+    });
+
+    it('say when nothing matches, and one control clears the search and every filter', async () => {
+      open();
+      await deliver(
+        1,
+        shopPage([1, 2], (id) => ({ is_available: id === 1 })),
+        1,
+      );
+      button(TABLE.PRODUCT.FIND_FILTERS).click();
+      await wait(0);
+      c.http.expectOne('/api/categories/?page=1').flush(page([{ id: 1, name: 'Vannerie' }]));
+      await wait(0);
+      const [, availability, category] = root().querySelectorAll('select');
+      expect([...category.options].map((o) => o.text.trim())).toEqual([
+        TABLE.PRODUCT.FIND_ALL_CATEGORIES,
+        'Vannerie',
+      ]);
+      availability.value = 'unavailable';
+      availability.dispatchEvent(new Event('change'));
+      await type('tapis');
+      expect(names()).toEqual([]);
+      expect(root().querySelector('.no-match')!.textContent).toContain(TABLE.PRODUCT.FIND_NONE);
+      root().querySelector<HTMLButtonElement>('.no-match button')!.click();
+      await wait(0);
+      expect(names()).toEqual(['Tapis 1', 'Panier 2']);
+      expect(search().value).toBe('');
+      expect(document.activeElement).toBe(search());
+      expect(count()).toBe('');
+    });
+  });
+
+  describe('change of many', () => {
+    const patches = () => c.http.match((r) => r.method === 'PATCH');
+    const idOf = (url: string) => Number(url.match(/products\/(\d+)\//)![1]);
+    const button = (text: string) => byText<HTMLButtonElement>(root(), 'button', text);
+
+    it('sends four at a time, keeps failed switches at what the backend holds, names them and retries them', async () => {
+      open();
+      await deliver(
+        1,
+        [1, 2, 3, 4, 5, 6].map((id) => product(id, { name: `Vase ${id}` })),
+        1,
+      );
+      button(TABLE.PRODUCT.BULK_SELECT).click();
+      await wait(0);
+      button(TABLE.PRODUCT.BULK_ALL).click();
+      await wait(0);
+      expect(root().querySelectorAll('[aria-checked=true]')).toHaveLength(6);
+      button(TABLE.PRODUCT.BULK_MAKE_UNAVAILABLE).click();
+      await wait(0);
+      let sent = patches();
+      expect(sent.map((r) => idOf(r.request.url))).toEqual([1, 2, 3, 4]);
+      expect(sent[0].request.body).toEqual({ is_available: false });
+      // Nothing moves before the backend answers.
+      expect(await (await switchOf(0)).isChecked()).toBe(true);
+      for (const r of sent) {
+        if (idOf(r.request.url) === 2) r.flush(null, { status: 500, statusText: 'Server Error' });
+        else
+          r.flush(
+            product(idOf(r.request.url), {
+              name: `Vase ${idOf(r.request.url)}`,
+              is_available: false,
+            }),
+          );
+      }
+      await wait(0);
+      expect(root().querySelector('.status')!.textContent).toContain('Enregistrement : 4 / 6');
+      sent = patches();
+      expect(sent.map((r) => idOf(r.request.url))).toEqual([5, 6]);
+      sent[0].flush(null, { status: 404, statusText: 'Not Found' });
+      sent[1].flush({});
+      await wait(0);
+
+      const checked = await Promise.all(
+        (await widgets(fixture).screen.getAllHarnesses(SwitchHarness)).map((h) => h.isChecked()),
+      );
+      expect(checked).toEqual([false, true, false, false, true, false]);
+      expect(textsOf(root(), '.names li')).toEqual(['Vase 2', 'Vase 5']);
+      expect(root().querySelector('.status')!.textContent).toContain('4 créations modifiées');
+      expect(textsOf(root(), '.unsaved')).toHaveLength(2);
+      expect(c.toastr.calls).toHaveLength(1);
+
+      button(TABLE.PRODUCT.RETRY).click();
+      await wait(0);
+      sent = patches();
+      expect(sent.map((r) => idOf(r.request.url))).toEqual([2, 5]);
+      for (const r of sent) r.flush(product(idOf(r.request.url), { is_available: false }));
+      await wait(0);
+      expect(root().querySelectorAll('.unsaved')).toHaveLength(0);
+      expect(root().querySelector('.names')).toBeNull();
+      expect(root().querySelectorAll('[aria-checked=true]')).toHaveLength(0);
+    });
+
+    it('in the wide table: tick boxes, the head one ticks what the search shows, and only that changes', async () => {
+      open(true);
+      await deliver(
+        1,
+        [1, 2, 3].map((id) => product(id, { name: id === 2 ? 'Bol' : `Vase ${id}` })),
+        1,
+      );
+      const search = root().querySelector<HTMLInputElement>('input[type=search]')!;
+      search.value = 'vase';
+      search.dispatchEvent(new Event('input'));
+      await wait(0);
+      const all = root().querySelector<HTMLInputElement>(
+        `input[aria-label="${TABLE.PRODUCT.BULK_ALL_SHOWN}"]`,
+      )!;
+      all.click();
+      await wait(0);
+      expect(textsOf(root(), '.picked')).toEqual(['2 sélectionnées']);
+      const pick = root().querySelector<HTMLInputElement>('.pick')!;
+      pick.click();
+      await wait(0);
+      expect([all.checked, all.indeterminate]).toEqual([false, true]);
+      pick.click();
+      await wait(0);
+      button(TABLE.PRODUCT.BULK_MAKE_UNAVAILABLE).click();
+      await wait(0);
+      expect(patches().map((r) => (r.flush({}), idOf(r.request.url)))).toEqual([1, 3]);
+      await wait(0);
+      expect(c.router.url).toBe('/');
+      // Leaving takes the bar away; the focus goes to the head's tick box.
+      button(TABLE.PRODUCT.BULK_DONE).click();
+      await wait(0);
+      expect(root().querySelector('app-bulk-bar')).toBeNull();
+      expect(document.activeElement).toBe(all);
+    });
   });
 
   describe('wide table', () => {

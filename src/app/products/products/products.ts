@@ -3,9 +3,11 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  WritableSignal,
+  computed,
   inject,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -18,13 +20,13 @@ import { RestService } from '../../services/rest.service';
 import { TitleService } from '../../core/title.service';
 import { ProductValidationState, validationState } from '../product-validation-state';
 import { pagedList } from '../../shared/paged-list/paged-list';
-import { ProductRow, ROW_TEXT_KEYS, RowTexts, toRow } from './product-row';
-
-/** One entry: its own signal, so that a change of one product re-renders that entry only. */
-interface Entry {
-  id: number;
-  row: WritableSignal<ProductRow>;
-}
+import { ProductFilters } from '../product-filters';
+import { Entry, ProductRow, ROW_TEXT_KEYS, RowTexts, toRow } from './product-row';
+import { filteredList } from './product-filter';
+import { FindBar } from './find-bar';
+import { BulkAvailability } from './bulk-availability';
+import { BulkBar } from './bulk-bar';
+import { PickAll } from './pick-all';
 
 /** A page as it arrived, with its rows worked out under the texts of that moment. */
 interface ArrivedPage {
@@ -35,9 +37,9 @@ interface ArrivedPage {
 
 @Component({
   selector: 'app-products',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, FindBar, BulkBar, PickAll],
   templateUrl: './products.html',
-  styleUrl: './products.css',
+  styleUrls: ['./tools.css', './products.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.wide-layout]': 'layout.wide()' },
 })
@@ -46,6 +48,7 @@ export default class Products {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly layout = inject(LayoutService);
+  private readonly filters = inject(ProductFilters);
 
   /** The catalogue in the order received. */
   protected products: Product[] = [];
@@ -64,7 +67,12 @@ export default class Products {
       if (texts !== this.texts) rows = arrived.map((product) => toRow(product, this.texts));
       this.products.push(...arrived);
       const added = rows.map((row) => {
-        const entry: Entry = { id: row.product.id, row: signal(row) };
+        const entry: Entry = {
+          id: row.product.id,
+          row: signal(row),
+          picked: signal(false),
+          unsaved: signal(false),
+        };
         this.byId.set(entry.id, entry);
         return entry;
       });
@@ -73,12 +81,34 @@ export default class Products {
   });
   protected readonly loading = this.list.loading;
   protected readonly entries = this.list.items;
+  /** What the search and filters let through, pages joining as they arrive. */
+  protected readonly shown = filteredList(
+    this.entries,
+    this.filters.criteria,
+    (entry) => entry.row().product,
+  );
+  protected readonly usedCategories = computed(
+    () =>
+      new Set(untracked(() => this.entries().map((entry) => entry.row().product.category ?? 0))),
+  );
   protected readonly placeholders = Array.from({ length: 15 }, (_, i) => i);
   private readonly availability = action((id: number, change: AvailabilityChange) =>
     this.rest.changeProductavailability(id, change),
   );
+  protected readonly bulk = new BulkAvailability(this.shown, async (entry, available) => {
+    const updated = await this.availability.run(entry.id, { is_available: available });
+    // An empty reply still says the backend took it.
+    this.merge(entry.id, updated ?? { is_available: available });
+  });
+  /** The wide table's bar shows while products are ticked, and with a run's result. */
+  protected readonly barShown = computed(
+    () => this.bulk.picked() > 0 || this.bulk.running() || this.bulk.outcome() !== null,
+  );
+  private readonly findBar = viewChild.required(FindBar);
+  protected readonly pickAll = viewChild(PickAll);
 
   constructor() {
+    this.filters.forCurrentShop();
     const title = inject(TitleService);
     const translate = inject(TranslateService);
     translate
@@ -114,6 +144,7 @@ export default class Products {
     try {
       const updated = await this.availability.run(product.id, { is_available: on });
       if (updated) this.merge(product.id, updated);
+      this.byId.get(product.id)?.unsaved.set(false);
     } catch {
       // The backend kept what it had: a switch left in the new position would claim a change
       // that never happened. A later change of the same switch already holds the screen.
@@ -135,10 +166,23 @@ export default class Products {
     void this.router.navigate(['products/manage-product']);
   }
 
-  /** A click (or Enter on a wide row) anywhere in a row but on its switch opens the product. */
+  protected clearFilters(): void {
+    this.findBar().clearAll();
+  }
+
+  /** The phone list's selection mode; leaving it drops the ticks. */
+  protected toggleSelecting(): void {
+    if (this.bulk.selecting()) this.bulk.finish();
+    else this.bulk.selecting.set(true);
+  }
+
+  /**
+   * A click (or Enter on a wide row) anywhere in a row but on its switch or tick box opens the
+   * product; in the phone list's selection mode it ticks the product instead.
+   */
   private rowEvent(event: Event): void {
     const target = event.target as Element;
-    if (target.closest('.switch')) return;
+    if (target.closest('.switch, .pick')) return;
     const entry = this.entryOf(target);
     if (!entry) return;
     if (this.layout.wide()) {
@@ -146,14 +190,18 @@ export default class Products {
       if (event.type === 'keydown' && !target.matches('[data-id]')) return;
       this.gotoDetails(entry.id);
     } else if (event.type === 'click' && target.closest('.entry-main')) {
-      this.goToNextPage(entry.row().product);
+      if (this.bulk.selecting()) this.bulk.toggle(entry);
+      else this.goToNextPage(entry.row().product);
     }
   }
 
   private switchEvent(event: Event): void {
     const input = event.target as HTMLInputElement;
-    const product = input.matches('[role="switch"]') ? this.entryOf(input)?.row().product : null;
-    if (product) void this.changeavailability(input.checked, product);
+    const entry = this.entryOf(input);
+    if (!entry) return;
+    if (input.matches('.pick')) this.bulk.pick(entry, input.checked);
+    else if (input.matches('[role="switch"]'))
+      void this.changeavailability(input.checked, entry.row().product);
   }
 
   private entryOf(target: Element): Entry | undefined {

@@ -1,0 +1,62 @@
+import { Signal, computed, untracked } from '@angular/core';
+import { Product } from '../../services/records';
+import { matchesWords, queryWords, searchForm } from '../../shared/search/search-text';
+import { ProductCriteria, isFiltering } from '../product-filters';
+import { validationState } from '../product-validation-state';
+
+// A record is replaced, never changed, when its product changes: its search forms are worked out
+// the first time a search meets it, and go with it.
+const forms = new WeakMap<Product, readonly string[]>();
+
+function searchTexts(product: Product): readonly string[] {
+  let texts = forms.get(product);
+  if (!texts) {
+    texts = [searchForm(product.name), searchForm(product.description)];
+    forms.set(product, texts);
+  }
+  return texts;
+}
+
+/** Whether a product meets every criterion set: the search in its name or description. */
+export function productTest(criteria: ProductCriteria): (product: Product) => boolean {
+  const words = queryWords(criteria.query);
+  const { state, availability, category } = criteria;
+  return (product) =>
+    (state === null || validationState(product) === state) &&
+    (availability === null || product.is_available === (availability === 'available')) &&
+    (category === null || product.category === category) &&
+    (words.length === 0 || matchesWords(words, searchTexts(product)));
+}
+
+/**
+ * The items the criteria let through, in list order. Items that join the list (a page that
+ * arrived) are judged alone and appended; an item already judged keeps its place until the
+ * criteria change, so that a product switched off under "available" does not slip away under
+ * the seller's finger. Without criteria it is the list itself.
+ */
+export function filteredList<T>(
+  items: Signal<T[]>,
+  criteria: Signal<ProductCriteria>,
+  productOf: (item: T) => Product,
+): Signal<T[]> {
+  let last: { criteria: ProductCriteria; items: T[]; kept: T[] } | undefined;
+  return computed(() => {
+    const asked = criteria();
+    const list = items();
+    if (!isFiltering(asked)) {
+      last = undefined;
+      return list;
+    }
+    const grown =
+      last !== undefined &&
+      last.criteria === asked &&
+      list.length >= last.items.length &&
+      list[last.items.length - 1] === last.items[last.items.length - 1];
+    const from = grown ? last!.items.length : 0;
+    const test = productTest(asked);
+    const added = untracked(() => list.slice(from).filter((item) => test(productOf(item))));
+    const kept = !grown ? added : added.length ? last!.kept.concat(added) : last!.kept;
+    last = { criteria: asked, items: list, kept };
+    return kept;
+  });
+}
