@@ -1,5 +1,5 @@
 import { DestroyRef, inject, signal } from '@angular/core';
-import { DraftSlot, ProductDrafts } from '../../core/product-drafts';
+import { DraftSlot, ProductDrafts, StoredDraft } from '../../core/product-drafts';
 
 /** How long the seller pauses before what she typed is kept. */
 export const KEEP_DELAY_MS = 400;
@@ -15,6 +15,7 @@ export class DraftKeeping<T> {
   private slot?: DraftSlot;
   private on = false;
   private timer?: ReturnType<typeof setTimeout>;
+  private early?: { slot: DraftSlot; kept: Promise<StoredDraft<unknown> | undefined> };
   private readonly offer = signal<T | undefined>(undefined);
   private readonly stale = signal(false);
   private readonly asking = signal(false);
@@ -32,6 +33,11 @@ export class DraftKeeping<T> {
     });
   }
 
+  /** Starts asking the device for the draft of `slot`, while what `look` needs is on its way. */
+  prefetch(slot: DraftSlot): void {
+    this.early = { slot, kept: this.store.read<unknown>(slot) };
+  }
+
   /**
    * Looks for a draft kept in `slot`: offers it when `usable`, drops it when not (or when it
    * cannot be read); keeping starts once there is nothing to offer.
@@ -43,7 +49,9 @@ export class DraftKeeping<T> {
   ): Promise<void> {
     this.slot = slot;
     this.asking.set(true);
-    const kept = await this.store.read<unknown>(slot);
+    const early = this.early?.slot === slot ? this.early.kept : undefined;
+    this.early = undefined;
+    const kept = await (early ?? this.store.read<unknown>(slot));
     this.asking.set(false);
     const draft = kept ? read(kept.value) : undefined;
     if (draft !== undefined && usable(draft)) {

@@ -87,6 +87,11 @@ export class EditorDrafts {
     else void this.keeper.look('new', readNewDraft);
   }
 
+  /** The product of `id` is asked for: its kept change is looked for meanwhile. */
+  loading(id: number): void {
+    this.keeper.prefetch(id);
+  }
+
   /** The product arrived: a change kept on an earlier visit is offered if nobody changed it since. */
   openExisting(product: Product): Promise<void> {
     return this.keeper.look(

@@ -216,6 +216,7 @@ export class ProductEditor {
 
   private async fill(id: string): Promise<void> {
     this.asked.set(true);
+    this.drafts.loading(Number(id));
     let product: Product;
     try {
       product = await this.loadProduct.run(id);
@@ -223,7 +224,7 @@ export class ProductEditor {
       // The central mapping told the seller; the editor stays blocked.
       return;
     }
-    // A kept change is looked for first, so that its offer shows with the form.
+    // The kept change, looked for meanwhile, is settled first: its offer shows with the form.
     await this.drafts.openExisting(product);
     if (this.destroyRef.destroyed) return;
     const { name, description, price, stock } = product;
