@@ -156,6 +156,9 @@ const PHONE_DIALOGS: KeyDialog[] = [
     name: 'leave-without-saving question',
     async focusOpener({ page }) {
       await go(page, `/add-product/${VISIBLE}`, page.getByRole('button', { name: P.DELETE }));
+      // The change typed on the last round was kept on the device: it is offered with the form.
+      const discard = page.getByRole('button', { name: P.DRAFT_DISCARD });
+      if (await discard.count()) await discard.click();
       await page.getByLabel(P.PRODUCT_NAME, { exact: true }).fill('Un autre nom de panier tressé');
       await page.getByRole('button', { name: fr.NO_INTERNET.RETURN }).focus();
     },

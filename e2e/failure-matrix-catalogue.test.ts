@@ -4,7 +4,7 @@ import { APIRequestContext } from 'playwright-core';
 import { ApiProduct, apiPages, apiProduct, apiToken } from './support/api';
 import { useApp } from './support/journeys';
 import { translations, until, untilFilled } from './support/page';
-import { PNG, field, fillValid, openNewInLayout, png } from './support/editor';
+import { PNG, field, fillValid, fillValidInLayout, png } from './support/editor';
 import { FAULTS, Session, Site, matrixTests } from './support/faults';
 
 // Two records a page, so that every list has a later page to fault.
@@ -221,6 +221,7 @@ const SITES: Site[] = [
     async open(s) {
       await s.page.goto(`/add-product/${VISIBLE}`);
       await loadedInEditor(s);
+      await discardKeptDraft(s);
     },
     async act(s) {
       await field(s.page, P.STOCK_QUANTITY).fill(String(++stockWritten));
@@ -261,6 +262,7 @@ const SITES: Site[] = [
     async open(s) {
       await s.page.goto('/add-product/0');
       await field(s.page, P.PRODUCT_NAME).waitFor();
+      await discardKeptDraft(s);
       await fillValid(s.page, `Plateau en bois sculpté numéro ${++created}`);
     },
     async act(s) {
@@ -289,6 +291,7 @@ const SITES: Site[] = [
     async open(s) {
       await s.page.goto(`/products/manage-product/${VISIBLE}`);
       await loadedInEditor(s);
+      await discardKeptDraft(s);
     },
     async act(s) {
       await s.page.getByLabel(P.STOCK_QUANTITY).fill(String(++stockWritten));
@@ -309,7 +312,10 @@ const SITES: Site[] = [
     name: 'wide product creation',
     layout: 'wide',
     async open(s) {
-      await openNewInLayout(s.journey, `Plateau en bois sculpté numéro ${++created}`);
+      await s.page.goto('/products/manage-product');
+      await s.page.getByLabel(P.PRODUCT_NAME).waitFor();
+      await discardKeptDraft(s);
+      await fillValidInLayout(s.journey, `Plateau en bois sculpté numéro ${++created}`);
     },
     async act(s) {
       await s.page.getByRole('button', { name: P.ADD, exact: true }).click();
@@ -335,6 +341,7 @@ const SITES: Site[] = [
     async open(s) {
       await s.page.goto('/add-product/0');
       await field(s.page, P.PRODUCT_NAME).waitFor();
+      await discardKeptDraft(s);
       await fillValid(s.page, `Coupe en bois d’olivier numéro ${++created}`);
       await s.page.getByLabel(P.ADD_IMAGE_PRODUCT).setInputFiles(png('coupe.png'));
     },
@@ -385,6 +392,15 @@ async function productNamed(s: Session, name: string): Promise<boolean> {
   return all.some((p) => p.name === name);
 }
 let created = 0;
+
+/**
+ * What was typed before a save that met no network was kept on the device, and is offered
+ * again when the editor opens anew: discarded, so that the road starts as the first time.
+ */
+async function discardKeptDraft(s: Session): Promise<void> {
+  const discard = s.page.getByRole('button', { name: P.DRAFT_DISCARD });
+  if (await discard.count()) await discard.click();
+}
 
 /** The product's name is in the form. */
 async function loadedInEditor(s: Session): Promise<void> {

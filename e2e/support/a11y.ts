@@ -7,6 +7,7 @@ import { APIRequestContext, Locator, Page, Route } from 'playwright-core';
 import { apiGet, signInQuickly } from './api';
 import { Layout } from './browser';
 import { Journey, journey } from './journeys';
+import { png, untilKept } from './editor';
 import { walkOrderSearch } from './orders-find';
 import { translations } from './page';
 
@@ -352,6 +353,28 @@ async function walkStates(walk: Walk): Promise<void> {
   await walk.audit.check('/products + new order toast and count');
 }
 
+/**
+ * A copy made from the product's view, with its options, its pictures and more picked than fit;
+ * then, once the app is reloaded, its draft offered (discarded after, so later visits start blank).
+ */
+async function walkCopyAndDraft(walk: Walk, view: string): Promise<void> {
+  const { page } = walk.journey;
+  const P = walk.t.PRODUCT;
+  await visit(walk, view, page.getByRole('heading', { level: 2 }));
+  await page.getByRole('button', { name: P.COPY }).click();
+  await page.getByRole('button', { name: P.DELETE }).nth(2).waitFor();
+  const picker = page.getByRole('button', { name: P.ADD_IMAGE_PRODUCT });
+  await picker.setInputFiles(['a', 'b', 'c', 'd'].map((n) => png(`${n}.png`)));
+  await page.getByRole('button', { name: P.DELETE }).nth(5).waitFor();
+  const editor = new URL(page.url()).pathname;
+  await walk.audit.check(`${editor} + a copy, pictures left out`);
+  await untilKept(page, /\/new$/);
+  await page.reload();
+  await page.getByRole('button', { name: P.DRAFT_DISCARD }).waitFor();
+  await walk.audit.check(`${editor} + kept draft offered`);
+  await page.getByRole('button', { name: P.DRAFT_DISCARD }).click();
+}
+
 /** The catalogue's search and filters, nothing found, products ticked, and their change refused. */
 async function walkProductTools(walk: Walk): Promise<void> {
   const { page, layout } = walk.journey;
@@ -422,6 +445,7 @@ export async function walkPhoneScreens(walk: Walk): Promise<void> {
   await page.getByRole('alertdialog').waitFor();
   await walk.audit.check('/add-product/0 + leave question');
   await page.getByRole('button', { name: P.QUIT }).click();
+  await walkCopyAndDraft(walk, `/product-review/${VISIBLE}`);
   await visit(walk, `/add-product/${VISIBLE}`, page.getByRole('button', { name: P.DELETE }));
   // Saving: the progress band over the editor, held until checked, then the save refused.
   let release = () => {};
@@ -543,6 +567,7 @@ export async function walkWideScreens(walk: Walk): Promise<void> {
   await page.getByRole('button', { name: P.ADD, exact: true }).click();
   await page.locator('.field-message').first().waitFor();
   await walk.audit.check('/products/manage-product + field messages');
+  await walkCopyAndDraft(walk, `/products/view-product/${VISIBLE}`);
   await visit(
     walk,
     `/products/manage-product/${VISIBLE}`,

@@ -2,7 +2,7 @@
 import { Page } from 'playwright-core';
 import { signInQuickly } from './api';
 import { Journey } from './journeys';
-import { expectText, translations } from './page';
+import { expectText, translations, until } from './page';
 
 const P = translations('fr').PRODUCT;
 export const SIZE_MESSAGE = "La taille de l'image ne peut pas depasser les 3 Mo";
@@ -83,3 +83,32 @@ export async function saveWithTwoPictures(journey: Journey): Promise<number> {
 /** The save button of the layout's editor. */
 export const saveInLayout = ({ page, layout }: Journey) =>
   page.getByRole('button', { name: layout === 'phone' ? P.SAVE : P.ADD, exact: true });
+
+// The keys of the drafts kept on the device. Written as source: the test runner's transpiler
+// would add helpers the page lacks. A database the app has not made yet is not made here.
+const KEPT_KEYS = `(async () => {
+  if (!(await indexedDB.databases()).some((d) => d.name === 'orvessa-drafts')) return [];
+  const db = await new Promise((done, fail) => {
+    const request = indexedDB.open('orvessa-drafts');
+    request.onsuccess = () => done(request.result);
+    request.onerror = () => fail(request.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('drafts')) return [];
+    const keys = db.transaction('drafts', 'readonly').objectStore('drafts').getAllKeys();
+    return await new Promise((done) => (keys.onsuccess = () => done(keys.result.map(String))));
+  } finally {
+    db.close();
+  }
+})()`;
+
+/** The drafts kept on the device, as "shop/slot" keys. */
+export const keptKeys = (page: Page) => page.evaluate(KEPT_KEYS) as Promise<string[]>;
+
+/** Waits until a draft whose key matches is kept (the editor keeps after a pause in typing). */
+export const untilKept = (page: Page, key: RegExp) =>
+  until(
+    () => keptKeys(page),
+    (keys) => keys.some((k) => key.test(k)),
+    `a draft ${key} is kept`,
+  );

@@ -46,6 +46,8 @@ export class ProductDrafts {
   }
 
   private async quietly<T>(run: () => Promise<T>): Promise<T | undefined> {
+    // Not every runtime has the database (a test page, an old web view): nothing is kept there.
+    if (typeof indexedDB === 'undefined') return undefined;
     try {
       return await run();
     } catch (error) {

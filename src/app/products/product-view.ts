@@ -1,4 +1,4 @@
-import { Product, ProductImage } from '../services/records';
+import { Product, ProductImage, ProductOption } from '../services/records';
 import { formatCount, formatPrice } from './product-format';
 
 export interface OptionLine {
@@ -36,12 +36,17 @@ export function toView(product: Product): ProductView {
     // A stored picture without a file has nothing to show.
     images: product.images.filter((image) => image.file !== ''),
     optionsEmptyList: product.product_options?.length === 0,
-    options: options.map((option) => ({
-      name: option.option_name ?? '',
-      mandatory: option.option_min === 1 && option.option_max === 1,
-      choices: option.choices.map((choice) => choice.choice_name ?? '').join(', '),
-    })),
+    options: optionLines(options),
   };
+}
+
+/** One line per option of a product: its name, whether it is mandatory, its choices. */
+export function optionLines(options: ProductOption[]): OptionLine[] {
+  return options.map((option) => ({
+    name: option.option_name ?? '',
+    mandatory: option.option_min === 1 && option.option_max === 1,
+    choices: option.choices.map((choice) => choice.choice_name ?? '').join(', '),
+  }));
 }
 
 /** The customer preview's header: 30 characters, then "..." for a longer name. */

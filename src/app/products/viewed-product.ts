@@ -8,6 +8,7 @@ import CustomerPreview, {
   openCustomerPreview,
 } from './customer-preview/customer-preview';
 import { PictureUploads } from './editing/picture-uploads';
+import { ProductCopies } from './editing/product-copy';
 import { toView } from './product-view';
 import { validationState } from './product-validation-state';
 
@@ -21,6 +22,7 @@ export class ViewedProduct {
   private readonly dialog = inject(Dialog);
   private readonly destroyRef = inject(DestroyRef);
   private readonly uploads = inject(PictureUploads);
+  private readonly copies = inject(ProductCopies);
   private readonly record = read(
     (id: string) => this.rest.getProduct(id),
     () => this.id(),
@@ -55,6 +57,14 @@ export class ViewedProduct {
     this.uploads.stored.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((productId) => {
       if (String(productId) === this.id()) void this.reload();
     });
+  }
+
+  /** Hands the product to the editor that opens next, as a new product to start from. */
+  copy(): boolean {
+    const product = this.product();
+    if (!product) return false;
+    this.copies.ask(product, this.categoryName());
+    return true;
   }
 
   /** Shows the customer preview; `texts` in place of the table's. */

@@ -3,14 +3,18 @@ import {
   Harness,
   HarnessOptions,
   TABLE,
+  byText,
   page,
   product,
   setUpScreen,
   tearDownScreen,
 } from '../../../testing/harness';
 import { DeleteModalHarness, ScreenHeaderHarness, widgets } from '../../../testing/widgets';
+import { DraftSlot, ProductDrafts } from '../../core/product-drafts';
 import { decode } from '../../services/decoders';
 import { IMAGE_SIZE_MESSAGE } from '../../shared/picture-check';
+import { CreationIntent } from '../editing/creation-intent';
+import { ProductCopies } from '../editing/product-copy';
 import AddProduct from './add-product';
 
 const P = TABLE.PRODUCT;
@@ -20,6 +24,32 @@ const CATEGORIES = [
   { id: 2, name: 'Poterie' },
 ];
 const words = (n: number) => Array.from({ length: n }, (_, i) => `mot${i}`).join(' ');
+
+/** The device's draft storage, in memory: what a reload of the app finds again. */
+class KeptDrafts {
+  readonly kept = new Map<DraftSlot, unknown>();
+  async read(slot: DraftSlot) {
+    return this.kept.has(slot) ? { shop: '7', savedAt: 0, value: this.kept.get(slot) } : undefined;
+  }
+  async keep(slot: DraftSlot, value: unknown) {
+    this.kept.set(slot, value);
+  }
+  async drop(slot: DraftSlot) {
+    this.kept.delete(slot);
+  }
+}
+
+/** What the form of `fillValid` creates, waiting for validation, without pictures yet. */
+const createdByLostAttempt = () =>
+  product(42, {
+    name: words(5),
+    description: words(20),
+    price: 1500,
+    stock: 4,
+    category: 2,
+    is_visible: false,
+    images: [],
+  });
 
 function picture(name: string, size = 1000, head = PNG, type = 'image/png'): File {
   const bytes = new Uint8Array(size);
@@ -63,6 +93,16 @@ describe('app-add-product', () => {
     await render();
   }
 
+  /** The editor opened anew on "0": back from the offline page, or the app started again. */
+  async function reopen() {
+    fixture.destroy();
+    fixture = TestBed.createComponent(AddProduct);
+    fixture.componentRef.setInput('id', '0');
+    fixture.detectChanges();
+    c.http.expectOne('/api/categories/?page=1').flush(page(CATEGORIES));
+    await render();
+  }
+
   async function type(field: string, value: string) {
     const input = $<HTMLInputElement>(`#product-${field}`);
     input.value = value;
@@ -90,9 +130,9 @@ describe('app-add-product', () => {
     await render();
   }
 
-  async function pick(file: File) {
+  async function pick(...files: File[]) {
     const input = $<HTMLInputElement>('input[type=file]');
-    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    Object.defineProperty(input, 'files', { value: files, configurable: true });
     input.dispatchEvent(new Event('change'));
     await render();
   }
@@ -231,15 +271,6 @@ describe('app-add-product', () => {
     const overlay = () => root().querySelector('[role=status]');
     const key = (request: { request: { headers: { get(name: string): string | null } } }) =>
       request.request.headers.get('Idempotency-Key');
-    /** The editor opened anew on "0", as after coming back from the offline page. */
-    async function reopen() {
-      fixture.destroy();
-      fixture = TestBed.createComponent(AddProduct);
-      fixture.componentRef.setInput('id', '0');
-      fixture.detectChanges();
-      c.http.expectOne('/api/categories/?page=1').flush(page(CATEGORIES));
-      await render();
-    }
     async function loseFirstReply() {
       await open('0');
       await fillValid();
@@ -279,16 +310,12 @@ describe('app-add-product', () => {
       expect($('.chooser-box').textContent).toContain('Poterie');
       expect(tiles()).toHaveLength(1);
       await (await header()).save();
-      const created = product(42, {
-        name: words(5),
-        description: words(20),
-        price: 1500,
-        stock: 4,
-        category: 2,
-        is_visible: false,
-        images: [],
-      });
-      c.http.expectOne('/api/stores/7/products/?page=1').flush(page([product(9), created]));
+      const created = createdByLostAttempt();
+      // An earlier product with the same fields already has pictures: not this attempt's.
+      const earlier = { ...created, id: 41, images: [{ id: 410, file: 'http://img.test/41.png' }] };
+      c.http
+        .expectOne('/api/stores/7/products/?page=1')
+        .flush(page([earlier, product(9), created]));
       await render();
       // No second creation: the picture goes to the product that exists.
       c.http.expectNone('/api/products/');
@@ -320,6 +347,147 @@ describe('app-add-product', () => {
     });
   });
 
+  describe('a copy', () => {
+    const original = product(3, {
+      name: 'Panier tressé en alfa naturel',
+      description: words(20),
+      category: 2,
+      images: [],
+      product_options: [
+        {
+          option_id: 9,
+          option_name: 'Taille',
+          choices: [
+            { choice_id: 91, choice_name: 'Petit' },
+            { choice_id: 92, choice_name: 'Grand' },
+          ],
+        },
+      ],
+    });
+    const options = [{ option_id: 9, choices: [{ choice_id: 91 }, { choice_id: 92 }] }];
+
+    it('is created with the fields alone, then given its options; a failed step is taken again without a second product', async () => {
+      await open('0');
+      // Asked from the review, taken by the editor that opens next.
+      TestBed.inject(ProductCopies).ask(original, 'Poterie');
+      await reopen();
+      expect($<HTMLInputElement>('#product-name').value).toBe(
+        'Panier tressé en alfa naturel (copie)',
+      );
+      expect($('.chooser-box').textContent).toContain('Poterie');
+      expect(root().textContent).toContain('Taille: Petit, Grand');
+
+      await (await header()).save();
+      const create = c.http.expectOne('/api/products/');
+      expect(create.request.body).toMatchObject({ name: 'Panier tressé en alfa naturel (copie)' });
+      expect(create.request.body).not.toHaveProperty('product_options');
+      create.flush(product(42, { name: 'Panier tressé en alfa naturel (copie)', images: [] }));
+      await render();
+      const attach = c.http.expectOne('/api/products/42/');
+      expect([attach.request.method, attach.request.body]).toEqual([
+        'PATCH',
+        { product_options: options },
+      ]);
+      attach.flush(null, { status: 500, statusText: 'Server Error' });
+      await render();
+      expect(c.router.url).toBe('/');
+      expect(await isSaveDisabled()).toBe(false);
+
+      // The seller may have changed a field meanwhile: it goes with the options.
+      await type('stock', '5');
+      await (await header()).save();
+      c.http.expectNone('/api/products/');
+      const again = c.http.expectOne('/api/products/42/');
+      expect(again.request.body).toEqual({
+        name: 'Panier tressé en alfa naturel (copie)',
+        category: 2,
+        description: words(20),
+        price: 1500,
+        stock: 5,
+        product_options: options,
+      });
+      again.flush(product(42));
+      await render();
+      expect(c.router.url).toBe('/product-review/42');
+    });
+  });
+
+  describe('kept on the device', () => {
+    let drafts: KeptDrafts;
+    const withDrafts = () => ({ providers: [{ provide: ProductDrafts, useValue: drafts }] });
+    beforeEach(() => (drafts = new KeptDrafts()));
+
+    it('keeps the typed product after a pause, and offers it when the editor opens again', async () => {
+      await open('0', page(CATEGORIES), withDrafts());
+      await fillValid();
+      await pick(picture('a.png'));
+      expect(drafts.kept.size).toBe(0);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(drafts.kept.get('new')).toMatchObject({ fields: { name: words(5), category: 2 } });
+
+      await reopen();
+      expect(root().textContent).toContain(P.DRAFT_FOUND);
+      expect($('form').hasAttribute('inert')).toBe(true);
+      expect(await isSaveDisabled()).toBe(true);
+      byText<HTMLButtonElement>(root(), 'button', P.DRAFT_CONTINUE).click();
+      await render();
+      expect($<HTMLInputElement>('#product-name').value).toBe(words(5));
+      expect($('.chooser-box').textContent).toContain('Poterie');
+      expect(tiles()).toHaveLength(1);
+      expect(await isSaveDisabled()).toBe(false);
+    });
+
+    it('starts a new creation once the kept one is discarded', async () => {
+      await open('0', page(CATEGORIES), withDrafts());
+      await fillValid();
+      await (await header()).save();
+      const lost = c.http.expectOne('/api/products/');
+      lost.error(new ProgressEvent('error'), { status: 0 });
+      await render();
+      fixture.destroy();
+      TestBed.inject(CreationIntent).finish();
+      await reopen();
+      byText<HTMLButtonElement>(root(), 'button', P.DRAFT_CONTINUE).click();
+      await render();
+      // Left without saving, then opened again: this time the seller discards it.
+      await reopen();
+      byText<HTMLButtonElement>(root(), 'button', P.DRAFT_DISCARD).click();
+      await render();
+      expect($<HTMLInputElement>('#product-name').value).toBe('');
+      await fillValid();
+      await (await header()).save();
+      c.http.expectNone('/api/stores/7/products/?page=1');
+      const fresh = c.http.expectOne('/api/products/');
+      expect(fresh.request.headers.get('Idempotency-Key')).not.toBe(
+        lost.request.headers.get('Idempotency-Key'),
+      );
+      fresh.flush(product(43, { images: [] }));
+      await render();
+    });
+
+    it('continues the same creation after a lost reply, even once the app was closed', async () => {
+      await open('0', page(CATEGORIES), withDrafts());
+      await fillValid();
+      await (await header()).save();
+      const lost = c.http.expectOne('/api/products/');
+      lost.error(new ProgressEvent('error'), { status: 0 });
+      await render();
+      // The app is closed (the editor first, then what it held in memory): the device remembers.
+      fixture.destroy();
+      TestBed.inject(CreationIntent).finish();
+      await reopen();
+      byText<HTMLButtonElement>(root(), 'button', P.DRAFT_CONTINUE).click();
+      await render();
+      await (await header()).save();
+      const created = createdByLostAttempt();
+      c.http.expectOne('/api/stores/7/products/?page=1').flush(page([created]));
+      await render();
+      c.http.expectNone('/api/products/');
+      expect(c.router.url).toBe('/product-review/42');
+      expect(drafts.kept.size).toBe(0);
+    });
+  });
+
   describe('the 3 MB rule', () => {
     it('refuses 3,000,000 bytes but not 2,999,999, until the large picture is removed', async () => {
       await open('0');
@@ -343,6 +511,18 @@ describe('app-add-product', () => {
       await pick(file);
       await render();
       expect(root().textContent).toContain(IMAGE_SIZE_MESSAGE);
+    });
+
+    it('takes as many of the files picked at once as fit, and counts the others', async () => {
+      await open('0');
+      await pick(picture('p0.png'), picture('p1.png'));
+      expect(root().textContent).not.toContain(P.PICTURES_LEFT_OUT.split('{{')[0]);
+      await pick(...Array.from({ length: 7 }, (_, i) => picture(`q${i}.png`)));
+      expect(tiles()).toHaveLength(6);
+      const message = [...root().querySelectorAll('[role=alert]')].map((m) =>
+        m.textContent!.trim(),
+      );
+      expect(message).toEqual([P.PICTURES_LEFT_OUT.replace('{{count}}', '3')]);
     });
 
     it('ignores a seventh picture', async () => {

@@ -6,6 +6,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Category, Product } from '../../services/records';
 import DeleteModal from '../../shared/delete-modal/delete-modal';
 import { ScreenHeader } from '../../shared/screen-header/screen-header';
+import { CopiedOptions } from '../editing/copied-options';
+import { DraftOffer } from '../editing/draft-offer';
 import { PictureTiles } from '../editing/picture-tiles';
 import { ProductEditor, provideProductEditor } from '../editing/product-editor';
 import { TypedField, framedRed, showsRequired, showsRule } from '../editing/product-form';
@@ -24,6 +26,8 @@ export const REVIEW_DELAY_MS = 3000;
     DeleteModal,
     ScreenHeader,
     PictureTiles,
+    DraftOffer,
+    CopiedOptions,
   ],
   providers: provideProductEditor({
     priceDigits: 2,

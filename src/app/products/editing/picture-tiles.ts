@@ -4,8 +4,9 @@ import { IMAGE_SIZE_MESSAGE, PICTURE_ACCEPT } from '../../shared/picture-check';
 import { ProductPictures, refusedTile } from './product-pictures';
 
 /**
- * The size message while a new picture keeps the editor from saving, the picker tile, then one
- * 70-pixel tile per picture with its remove button.
+ * The size message while a new picture keeps the editor from saving, the count of pictures the
+ * last pick could not take, the picker tile (several files at once), then one 70-pixel tile per
+ * picture with its remove button.
  */
 @Component({
   selector: 'app-picture-tiles',
@@ -14,11 +15,20 @@ import { ProductPictures, refusedTile } from './product-pictures';
     @if (pictures().imgSizechecker()) {
       <p class="field-message" role="alert">{{ sizeMessage }}</p>
     }
+    @if (pictures().leftOut(); as count) {
+      <p class="field-message" role="alert">
+        {{ 'PRODUCT.PICTURES_LEFT_OUT' | translate: { count } }}
+      </p>
+    }
+    @if (pictures().unread()) {
+      <p class="note" role="status">{{ 'PRODUCT.COPY_PICTURES_AGAIN' | translate }}</p>
+    }
     <div class="tiles">
       <label class="tile picker">
         <input
           class="visually-hidden"
           type="file"
+          multiple
           [accept]="accept"
           [attr.aria-label]="'PRODUCT.ADD_IMAGE_PRODUCT' | translate"
           (change)="pick($event)"
@@ -50,7 +60,7 @@ export class PictureTiles {
 
   protected pick(event: Event): void {
     const picker = event.target as HTMLInputElement;
-    this.pictures().showPreviewImage(picker.files?.[0]);
+    this.pictures().pick([...(picker.files ?? [])]);
     // Cleared so that the same file can be picked again.
     picker.value = '';
   }

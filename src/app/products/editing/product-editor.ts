@@ -10,12 +10,13 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { action } from '../../services/calls';
-import { Category, Product } from '../../services/records';
+import { Category, Product, ProductOption } from '../../services/records';
 import { RestService } from '../../services/rest.service';
 import { pagedList } from '../../shared/paged-list/paged-list';
+import { EditorDrafts } from './editor-drafts';
 import { buildProductForm } from './product-form';
 import { ProductPictures } from './product-pictures';
-import { ProductFields, ProductSaving } from './product-saving';
+import { Created, ProductFields, ProductSaving } from './product-saving';
 
 /** What sets the phone editor and the wide one apart; everything else is one model. */
 export interface EditorLayout {
@@ -46,7 +47,8 @@ export function provideProductEditor(layout: EditorLayout): Provider[] {
 
 /**
  * One product editor's state: the form, the categories, the pictures, the product being edited
- * or the unfinished creation's draft, and the save. Provided by each editor screen for itself.
+ * or the new one (blank, a copy, or an unfinished creation's draft), the draft kept on the
+ * device, and the save. Provided by each editor screen for itself.
  */
 @Injectable()
 export class ProductEditor {
@@ -78,8 +80,13 @@ export class ProductEditor {
     const id = this.form.controls.category.value;
     return this.categories().find((c) => c.id === id) ?? this.named().find((c) => c.id === id);
   });
-  /** An existing product that has not arrived must never be saved as a new one. */
-  readonly blocked = computed(() => this.existing() && !this.product());
+  /**
+   * An existing product that has not arrived must never be saved as a new one; nor is anything
+   * saved while a copy's pictures are read or a kept draft waits for an answer.
+   */
+  readonly blocked = computed(
+    () => (this.existing() && !this.product()) || this.drafts.copying() || this.drafts.offered(),
+  );
   readonly canSave = computed(() => {
     this.changes();
     return this.form.valid && !this.pictures.imgSizechecker() && !this.blocked();
@@ -90,12 +97,26 @@ export class ProductEditor {
   /** Categories known by name outside the pages: the draft's, or one asked for alone. */
   private readonly named = signal<Category[]>([]);
   private allCategories = false;
+  /** A copy, an unfinished creation or a kept draft, and the draft kept as the seller types. */
+  readonly drafts = new EditorDrafts({
+    form: this.form,
+    pictures: this.pictures,
+    changes: this.changes,
+    named: this.named,
+    category: this.category,
+    product: this.product,
+    existing: this.existing,
+  });
 
   private readonly loadProduct = action((id: string) => this.rest.getProduct(id));
   private readonly loadCategory = action((id: number) => this.rest.getCategory(id));
   private readonly saveRun = action((fields: ProductFields) => this.send(fields));
   private readonly create = action((fields: ProductFields, category: Category) =>
-    this.saving.create(fields, category, this.pictures.filesArray()),
+    this.saving.create(fields, category, this.drafts.options(), this.pictures.filesArray()),
+  );
+  private readonly attach = action(
+    (created: Created, fields: ProductFields, options: ProductOption[]) =>
+      this.saving.attachOptions(created, fields, options),
   );
   private readonly update = action((product: Product, fields: ProductFields) =>
     this.rest.editProduct(product.id, this.layout.changes(product, fields)),
@@ -108,26 +129,34 @@ export class ProductEditor {
     this.destroyRef.onDestroy(() => this.pictures.dispose());
   }
 
-  /** Opens the product of `id`, or a new one (with the unfinished creation's draft, if any). */
+  /**
+   * Opens the product of `id`, or a new one: the copy asked for, else the unfinished creation
+   * coming back from the offline page, else blank with the draft kept on the device offered.
+   */
   open(id: string | undefined): void {
     this.id.set(id);
     this.categoryPages.start();
-    if (id === undefined) this.restoreDraft();
-    else if (!this.layout.chooser) void this.fill(id);
+    if (id !== undefined) {
+      if (!this.layout.chooser) void this.fill(id);
+      return;
+    }
+    this.drafts.openNew();
   }
 
-  /** Leaving without saving gives the unfinished creation up. */
+  /** Leaving without saving gives the product up, with its draft. */
   giveUp(): void {
-    this.saving.giveUp();
+    this.drafts.giveUp();
   }
 
   /** Saves the form, unless it cannot be saved or a save is under way. */
   async save(): Promise<void> {
     if (!this.canSave() || this.busy()) return;
+    this.drafts.pause();
     try {
       await this.saveRun.run(this.fields());
     } catch {
       // The central mapping told the seller; the form is hers again.
+      this.drafts.resume();
     }
   }
 
@@ -146,6 +175,7 @@ export class ProductEditor {
     const product = this.product();
     if (product) {
       const saved = await this.update.run(product, fields);
+      this.drafts.saved();
       const id = saved?.id ?? product.id;
       this.saving.addImages(id, fields.name, this.pictures.filesArray());
       this.saving.deleteImages(id, this.pictures.deletedImgs);
@@ -160,7 +190,11 @@ export class ProductEditor {
     const created = await this.create.run(fields, category);
     // Created, but without an id to upload to or open: the list shows it.
     if (!created) return this.openNext([this.layout.list]);
-    this.saving.addImages(created.id, created.name || fields.name, this.pictures.filesArray());
+    const options = this.drafts.options();
+    // A failure stops here: the product stays the intention's, and the next Save goes on.
+    if (options.length) await this.attach.run(created, fields, options);
+    this.saving.finish();
+    this.saving.addImages(created.id, created.name, this.pictures.filesArray());
     return this.openNext(this.layout.view(created.id));
   }
 
@@ -182,6 +216,7 @@ export class ProductEditor {
 
   private async fill(id: string): Promise<void> {
     this.asked.set(true);
+    this.drafts.loading(Number(id));
     let product: Product;
     try {
       product = await this.loadProduct.run(id);
@@ -189,6 +224,9 @@ export class ProductEditor {
       // The central mapping told the seller; the editor stays blocked.
       return;
     }
+    // The kept change, looked for meanwhile, is settled first: its offer shows with the form.
+    await this.drafts.openExisting(product);
+    if (this.destroyRef.destroyed) return;
     const { name, description, price, stock } = product;
     // A category the seller picked meanwhile is kept.
     const category = this.form.controls.category.value ?? product.category;
@@ -196,16 +234,6 @@ export class ProductEditor {
     this.loaded.set(product);
     this.pictures.showStored(product.images);
     void this.askMissingCategory();
-  }
-
-  /** Back from the offline page: the unfinished creation's form, as it was typed. */
-  private restoreDraft(): void {
-    const draft = this.saving.draft();
-    if (!draft) return;
-    const { name, description, price, stock, category, files } = draft;
-    this.form.patchValue({ name, description, price, stock, category: category.id });
-    this.named.set([category]);
-    for (const file of files) this.pictures.showPreviewImage(file);
   }
 
   private pageShown(page: number, last: boolean): void {

@@ -5,6 +5,12 @@ import { preparePicture } from '../../shared/picture-preparation';
 
 export const MAX_IMAGES = 6;
 
+/** Of the files picked at once, those that fit beside the `held` pictures, in pick order. */
+export function fitPictures<T>(files: readonly T[], held: number): { taken: T[]; leftOut: number } {
+  const taken = files.slice(0, Math.max(0, MAX_IMAGES - held));
+  return { taken, leftOut: files.length - taken.length };
+}
+
 /** One tile of the editor: a stored picture, or a newly picked file with its preview. */
 export interface PictureTile {
   key: number;
@@ -31,6 +37,10 @@ export class ProductPictures {
   /** Identifiers of removed stored pictures, deleted on the backend only when saving. */
   readonly deletedImgs: number[] = [];
   readonly imgSizechecker = computed(() => this.newTiles().some(refusedTile));
+  /** How many files of the last pick did not fit; 0 when all did. */
+  readonly leftOut = signal(0);
+  /** Some pictures of a copied product could not be read: the seller adds them again. */
+  readonly unread = signal(false);
 
   private newTiles(): PictureTile[] {
     return this.imagesArray().filter((tile) => tile.file);
@@ -44,23 +54,47 @@ export class ProductPictures {
     this.imagesArray.update((list) => [...list, ...tiles]);
   }
 
+  /** Adds the files picked at once, as far as they fit; the message counts the others. */
+  pick(files: readonly File[]): void {
+    this.leftOut.set(this.add(files));
+  }
+
+  /** Adds files to be prepared, as far as they fit; how many did not. */
+  add(files: readonly File[]): number {
+    const { taken, leftOut } = fitPictures(files, this.imagesArray().length);
+    for (const file of taken) this.showPreviewImage(file);
+    return leftOut;
+  }
+
+  /** Pictures prepared on an earlier visit (a kept draft): shown as they are, not prepared again. */
+  showReady(files: readonly File[]): void {
+    const { taken } = fitPictures(files, this.imagesArray().length);
+    for (const file of taken) this.addTile(file, false);
+  }
+
+  /** The new pictures ready to be kept: a picture still being prepared is kept once it is done. */
+  readyFiles(): File[] {
+    return this.newTiles()
+      .filter((tile) => !tile.preparing)
+      .map((tile) => tile.file as File);
+  }
+
+  /** Removes the stored pictures of these ids that are still shown, as the seller did before. */
+  removeStored(ids: readonly number[]): void {
+    for (const id of ids) {
+      const index = this.imagesArray().findIndex((tile) => tile.stored?.id === id);
+      if (index >= 0) this.deleteImg(index);
+    }
+  }
+
   /**
    * Adds a picked file, unless six pictures are already there. Its preview shows at once; the
    * prepared copy (see `preparePicture`) then takes its place, to be checked and sent.
    */
   showPreviewImage(file: File | null | undefined): void {
     if (!file || this.imagesArray().length >= MAX_IMAGES) return;
-    const tile: PictureTile = {
-      key: this.nextKey++,
-      src: URL.createObjectURL(file),
-      file,
-      size: megabytes(file),
-      refused: !statedPicture(file),
-      preparing: true,
-    };
-    this.imagesArray.update((list) => [...list, tile]);
-    void this.checkContent(tile.key, file);
-    void preparePicture(file).then((prepared) => this.showPrepared(tile.key, file, prepared));
+    const key = this.addTile(file, true);
+    void preparePicture(file).then((prepared) => this.showPrepared(key, file, prepared));
   }
 
   deleteImg(index: number): void {
@@ -73,6 +107,21 @@ export class ProductPictures {
 
   dispose(): void {
     for (const tile of this.imagesArray()) if (tile.file) URL.revokeObjectURL(tile.src);
+  }
+
+  /** A new picture's tile, its content checked; its key. */
+  private addTile(file: File, preparing: boolean): number {
+    const tile: PictureTile = {
+      key: this.nextKey++,
+      src: URL.createObjectURL(file),
+      file,
+      size: megabytes(file),
+      refused: !statedPicture(file),
+      ...(preparing ? { preparing } : {}),
+    };
+    this.imagesArray.update((list) => [...list, tile]);
+    void this.checkContent(tile.key, file);
+    return tile.key;
   }
 
   private showPrepared(key: number, original: File, prepared: File): void {

@@ -8,6 +8,8 @@ import { LayoutService } from '../../core/layout.service';
 import { Product } from '../../services/records';
 import { PanelHeader } from '../../shared/panel-header/panel-header';
 import { SelectTheme } from '../../shared/select-theme/select-theme';
+import { CopiedOptions } from '../editing/copied-options';
+import { DraftOffer } from '../editing/draft-offer';
 import { PictureTiles } from '../editing/picture-tiles';
 import { ProductEditor, provideProductEditor } from '../editing/product-editor';
 import { ProductFields } from '../editing/product-saving';
@@ -27,6 +29,8 @@ export const VIEW_DELAY_MS = 1500;
     PanelHeader,
     PictureTiles,
     SelectTheme,
+    DraftOffer,
+    CopiedOptions,
   ],
   providers: provideProductEditor({
     priceDigits: 3,
@@ -72,6 +76,7 @@ export default class ManageProduct implements OnInit {
   }
 
   protected cancel(): void {
+    this.editor.giveUp();
     void this.router.navigate(['/products']);
   }
 

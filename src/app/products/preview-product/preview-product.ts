@@ -22,6 +22,10 @@ export default class PreviewProduct {
     this.shown.followUploads();
   }
 
+  protected copyProduct(): void {
+    if (this.shown.copy()) void this.router.navigate(['/add-product', 0]);
+  }
+
   protected goToList(): void {
     void this.router.navigate(['products']);
   }

@@ -1,5 +1,6 @@
 import { Component, inject, input } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../../core/layout.service';
 import { Icon } from '../../shared/icon';
 import { PanelHeader } from '../../shared/panel-header/panel-header';
@@ -22,7 +23,7 @@ const PREVIEW_TEXTS: PreviewTexts = {
 /** One product in the wide layout: its validation, details, pictures and options. */
 @Component({
   selector: 'app-view-product',
-  imports: [RouterLink, PanelHeader, Icon, PictureStrip],
+  imports: [RouterLink, TranslatePipe, PanelHeader, Icon, PictureStrip],
   templateUrl: './view-product.html',
   styleUrls: ['../../shared/wide-panel.css', './view-product.css'],
 })
@@ -42,6 +43,10 @@ export default class ViewProduct {
   protected editProduct(): void {
     const product = this.shown.product();
     if (product) void this.router.navigate(['/products/manage-product', product.id]);
+  }
+
+  protected copyProduct(): void {
+    if (this.shown.copy()) void this.router.navigate(['/products/manage-product']);
   }
 
   protected optionManager(): void {
