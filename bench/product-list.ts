@@ -82,7 +82,11 @@ const TOGGLE = String.raw`(index) => new Promise((done) => {
 /** The plain page: the same rows, the same stylesheets, written with the DOM API. */
 function plainPage(layout: Layout, appDir: string): string {
   const globalCss = globalStylesheet(appDir);
-  const listCss = hosted('products/products/products.css', '.host');
+  // Every row painted as it comes, without the app's skipping of rows out of view.
+  const listCss = ['products/products/products.css', 'products/products/product-rows.css']
+    .map((file) => hosted(file, '.host'))
+    .join('\n')
+    .replace(/^\s*(content-visibility|contain-intrinsic-size):[^;]*;\n/gm, '');
   const texts = frenchTable().PRODUCT;
   const script = String.raw`
 const wide = ${JSON.stringify(layout === 'wide')};
