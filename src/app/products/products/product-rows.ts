@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, Signal, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnInit,
+  Signal,
+  inject,
+  input,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Slicer } from '../../shared/paged-list/slices';
 import { Entry } from './product-row';
@@ -21,9 +29,11 @@ export interface ProductPage {
   templateUrl: './product-rows.html',
   styleUrl: './product-rows.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[style.--page-rows]': 'page().shown().length' },
 })
 export class ProductRows implements OnInit {
   private readonly slicer = inject(Slicer);
+  private readonly view = inject(ChangeDetectorRef);
   readonly page = input.required<ProductPage>();
   readonly wide = input(false);
   /** The phone list's selection mode: each entry is its product's tick box. */
@@ -31,6 +41,6 @@ export class ProductRows implements OnInit {
   protected rows!: Signal<readonly Entry[]>;
 
   ngOnInit(): void {
-    this.rows = this.slicer.reveal(this.page().shown);
+    this.rows = this.slicer.reveal(this.page().shown, this.view);
   }
 }

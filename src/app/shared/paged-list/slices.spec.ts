@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
-  afterEveryRender,
   inject,
   signal,
 } from '@angular/core';
@@ -22,31 +22,33 @@ import { SLICE_ROWS, Slicer } from './slices';
 })
 class Sliced {
   private readonly slicer = inject(Slicer);
+  private readonly view = inject(ChangeDetectorRef);
   readonly first = signal(Array.from({ length: 2 * SLICE_ROWS + 5 }, (_, i) => i));
-  readonly groups = [this.first, signal([100, 101])].map((rows) => this.slicer.reveal(rows));
-  readonly rendered: number[][] = [];
-
-  constructor() {
-    afterEveryRender(() => this.rendered.push(this.groups.map((group) => group().length)));
-  }
+  readonly groups = [this.first, signal([100, 101])].map((rows) =>
+    this.slicer.reveal(rows, this.view),
+  );
 }
 
+const nextTask = () => new Promise((done) => setTimeout(done));
+
 describe('Slicer', () => {
-  it('renders a slice per render, group after group, and is stable once all show', async () => {
+  it('renders a slice per task, the groups in turn, and is stable once all show', async () => {
     const fixture = TestBed.createComponent(Sliced);
+    const rows = () =>
+      [...fixture.nativeElement.querySelectorAll('ul')].map((ul) => ul.children.length);
+    fixture.detectChanges();
+    // A short group shows whole at once; a long one a slice per task.
+    expect(rows()).toEqual([SLICE_ROWS, 2]);
+    await nextTask();
+    expect(rows()).toEqual([2 * SLICE_ROWS, 2]);
+    await nextTask();
+    expect(rows()).toEqual([2 * SLICE_ROWS + 5, 2]);
     await fixture.whenStable();
-    const host = fixture.componentInstance;
-    expect(host.rendered).toEqual([
-      [SLICE_ROWS, 0],
-      [2 * SLICE_ROWS, 0],
-      [2 * SLICE_ROWS + 5, 0],
-      [2 * SLICE_ROWS + 5, 2],
-    ]);
     const texts = [...fixture.nativeElement.querySelectorAll('li')].map((li) => li.textContent);
-    expect(texts.slice(-3)).toEqual(['44', '100', '101']);
+    expect(texts.slice(SLICE_ROWS * 2 + 3)).toEqual(['23', '24', '100', '101']);
     // Once all show, a change of the rows (a filter) shows at once.
-    host.first.set([7, 8, 9]);
+    fixture.componentInstance.first.set([7, 8, 9]);
     await fixture.whenStable();
-    expect(fixture.nativeElement.querySelectorAll('li')).toHaveLength(5);
+    expect(rows()).toEqual([3, 2]);
   });
 });

@@ -1,17 +1,17 @@
 import {
+  ChangeDetectorRef,
   DestroyRef,
-  Injector,
   PendingTasks,
   Signal,
-  afterNextRender,
+  ViewRef,
   computed,
   inject,
   signal,
   untracked,
 } from '@angular/core';
 
-/** Rows rendered in one task while a page shows: about 20 keep a task under 50 ms on a slow phone. */
-export const SLICE_ROWS = 20;
+/** Rows rendered in one task while a page shows: ten keep a task under 50 ms on a slow phone. */
+export const SLICE_ROWS = 10;
 
 type Yielder = { yield?: () => Promise<void> };
 
@@ -22,41 +22,50 @@ function nextTask(run: () => void): void {
   else setTimeout(run);
 }
 
+interface Waiting {
+  view: ViewRef;
+  /** Shows one slice more; true once every row shows. */
+  grow: () => boolean;
+}
+
 /**
- * Shows groups of rows a slice at a time, one slice per rendered task, groups in the order they
- * were given: a page of a hundred rows does not block input for the whole of its rendering. Made
- * in an injection context; it stops with the screen, and the app is not stable while rows wait.
+ * Shows groups of rows a slice at a time, one slice per task, groups in the order they were
+ * given: a page of a hundred rows does not block input for the whole of its rendering. Each
+ * slice is rendered in its own task, apart from the frames' style and layout work. Made in an
+ * injection context; it stops with the screen, and the app is not stable while rows wait.
  */
 export class Slicer {
-  private readonly injector = inject(Injector);
   private readonly pending = inject(PendingTasks);
-  private readonly waiting: (() => boolean)[] = [];
+  private readonly waiting: Waiting[] = [];
   private done: (() => void) | null = null;
-  private closed = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
-      this.closed = true;
       this.waiting.length = 0;
       this.settle();
     });
   }
 
   /**
-   * The first rows of `rows`, a slice more after each render until all show. Once they all
-   * show, a change of `rows` (a filter) shows at once.
+   * The first slice of `rows` at once, then a slice more in each task until all show, each
+   * rendered in `view` (the view that shows them) in that task. Once they all show, a change of
+   * `rows` (a filter) shows at once. Called as the view is made.
    */
-  reveal<T>(rows: Signal<readonly T[]>): Signal<readonly T[]> {
-    const shown = signal(0);
-    this.waiting.push(() => {
-      const total = untracked(rows).length;
+  reveal<T>(rows: Signal<readonly T[]>, view: ChangeDetectorRef): Signal<readonly T[]> {
+    const shown = signal(SLICE_ROWS);
+    const grow = () => {
       const next = shown() + SLICE_ROWS;
-      shown.set(next >= total ? Infinity : next);
-      return next >= total;
-    });
-    if (!this.done) {
+      const all = next >= untracked(rows).length;
+      shown.set(all ? Infinity : next);
+      view.detectChanges();
+      return all;
+    };
+    if (untracked(rows).length > SLICE_ROWS) this.waiting.push({ view: view as ViewRef, grow });
+    else shown.set(Infinity);
+    if (this.waiting.length && !this.done) {
       this.done = this.pending.add();
-      this.step();
+      // The first slice renders with its view, in this task; the next ones in tasks of their own.
+      nextTask(() => this.step());
     }
     return computed(() => {
       const all = rows();
@@ -66,14 +75,11 @@ export class Slicer {
   }
 
   private step(): void {
-    if (this.closed) return;
-    const grow = this.waiting[0];
-    if (!grow) return this.settle();
-    if (grow()) this.waiting.shift();
-    // The next slice waits for this one to be rendered, then for a task of its own; the app is
-    // stable as soon as the last one is rendered.
-    const then = () => (this.waiting.length ? nextTask(() => this.step()) : this.settle());
-    afterNextRender({ read: then }, { injector: this.injector });
+    const next = this.waiting[0];
+    if (!next) return this.settle();
+    if (next.view.destroyed || next.grow()) this.waiting.shift();
+    if (this.waiting.length) nextTask(() => this.step());
+    else this.settle();
   }
 
   private settle(): void {
