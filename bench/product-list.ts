@@ -109,7 +109,7 @@ const SEARCH = String.raw`(query) => new Promise((done) => {
 function plainPage(layout: Layout, appDir: string): string {
   const globalCss = globalStylesheet(appDir);
   // Every row painted as it comes, without the app's skipping of rows out of view.
-  const listCss = ['products.css', 'product-grid.css', 'product-rows.css']
+  const listCss = ['product-grid.css', 'products.css', 'product-rows.css']
     .map((file) => hosted(`products/products/${file}`, '.host'))
     .join('\n')
     .replace(/^\s*(content-visibility|contain-intrinsic-size):[^;]*;\n/gm, '');
