@@ -23,6 +23,7 @@ import {
   tracedList,
 } from './paged-list';
 import { type Row, compareRows, inTurns } from './samples';
+import { matchesWords, queryWords, searchForm } from '../src/app/shared/search/search-text';
 import { between, heapAfterCollection, throttled } from './trace';
 
 export type Layout = keyof typeof LAYOUTS;
@@ -30,7 +31,12 @@ export type Layout = keyof typeof LAYOUTS;
 interface Sample extends ListSample {
   /** Click on a switch → its reply merged and painted; at 4× CPU only. */
   toggle?: { wall: number; work: number } | null;
+  /** The search typed a letter at a time, each letter painted before the next; at 4× CPU only. */
+  search?: { wall: number; work: number } | null;
 }
+
+/** Typed in the search over the whole list: its first letters keep nearly every row, then it narrows. */
+const SEARCH_QUERY = 'tapis';
 
 /** A row in view, so that its toggle is painted. */
 const TOGGLED_ROW = 2;
@@ -79,10 +85,34 @@ const TOGGLE = String.raw`(index) => new Promise((done) => {
   wait();
 })`;
 
+/**
+ * Types `query` in the list's search field a letter at a time, each letter's rows painted before
+ * the next letter; marks "search" before the first and "searched" after the last is painted, and
+ * gives the rows shown then.
+ */
+const SEARCH = String.raw`(query) => new Promise((done) => {
+  const bench = window.bench;
+  const field = document.querySelector('input[type=search]');
+  let typed = '';
+  performance.mark('search');
+  const next = () => {
+    if (typed === query) return bench.afterPaint('searched', () => done(bench.count()));
+    typed = query.slice(0, typed.length + 1);
+    field.value = typed;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    requestAnimationFrame(() => requestAnimationFrame(next));
+  };
+  next();
+})`;
+
 /** The plain page: the same rows, the same stylesheets, written with the DOM API. */
 function plainPage(layout: Layout, appDir: string): string {
   const globalCss = globalStylesheet(appDir);
-  const listCss = hosted('products/products/products.css', '.host');
+  // Every row painted as it comes, without the app's skipping of rows out of view.
+  const listCss = ['product-grid.css', 'products.css', 'product-rows.css']
+    .map((file) => hosted(`products/products/${file}`, '.host'))
+    .join('\n')
+    .replace(/^\s*(content-visibility|contain-intrinsic-size):[^;]*;\n/gm, '');
   const texts = frenchTable().PRODUCT;
   const script = String.raw`
 const wide = ${JSON.stringify(layout === 'wide')};
@@ -96,6 +126,11 @@ const token = localStorage.getItem('token');
 const store = localStorage.getItem('store');
 const format = new Intl.NumberFormat(navigator.language || 'fr');
 const host = document.querySelector('.host');
+const search = document.createElement('input');
+search.type = 'search';
+search.className = 'field search';
+search.setAttribute('aria-label', 'Rechercher');
+host.append(search);
 const list = document.createElement(wide ? 'div' : 'ul');
 list.className = wide ? 'card table' : 'entries';
 if (wide) list.setAttribute('role', 'rowgroup');
@@ -188,6 +223,24 @@ function row(p) {
   };
   return item;
 }
+// The same forgiving comparison as the app's search: case, accents, Arabic letter forms.
+const FORMS = { 'أ': 'ا', 'إ': 'ا', 'آ': 'ا', 'ٱ': 'ا', 'ى': 'ي', 'ئ': 'ي', 'ؤ': 'و', 'ة': 'ه' };
+const FORM = new RegExp('[' + Object.keys(FORMS).join('') + ']', 'g');
+function searchForm(text) {
+  return String(text || '').normalize('NFKC').replace(FORM, (l) => FORMS[l]).normalize('NFD')
+    .replace(/[\p{M}\u0640]/gu, '').toLocaleLowerCase('fr').replace(/œ/g, 'oe').replace(/æ/g, 'ae')
+    .replace(/\s+/g, ' ').trim();
+}
+const items = [];
+search.addEventListener('input', () => {
+  const form = searchForm(search.value);
+  const words = form ? form.split(' ') : [];
+  const shown = items.filter((item) => {
+    if (words.length && !item.texts) item.texts = [searchForm(item.p.name), searchForm(item.p.description)];
+    return words.every((w) => item.texts.some((t) => t.includes(w)));
+  });
+  list.replaceChildren(...shown.map((item) => item.node));
+});
 const products = [];
 function load(n) {
   fetch('/api/stores/' + store + '/products/?page=' + n, { headers: { Authorization: 'Bearer ' + token } })
@@ -197,7 +250,12 @@ function load(n) {
       if (n === 1) performance.mark('first-release');
       if (last) performance.mark('release');
       const rows = document.createDocumentFragment();
-      for (const p of page.results) { products.push(p); rows.append(row(p)); }
+      for (const p of page.results) {
+        const node = row(p);
+        products.push(p);
+        items.push({ p, node, texts: null });
+        rows.append(node);
+      }
       list.append(rows);
       if (n === 1) window.bench.whenShown(products.length, 'first-painted');
       window.bench.whenShown(products.length, last ? 'painted' : 'page-painted', () => {
@@ -219,7 +277,14 @@ async function measure(
   browser: Browser,
   baseUrl: string,
   appDir: string,
-  shop: { who: { token: string; store: string }; products: number; pages: number; size: number },
+  shop: {
+    who: { token: string; store: string };
+    products: number;
+    pages: number;
+    size: number;
+    /** The rows the search query lets through. */
+    found: number;
+  },
   subject: Subject,
   layout: Layout,
   cpu: 1 | 4,
@@ -253,10 +318,16 @@ async function measure(
       if (!toggle) return;
       await page.waitForTimeout(500);
       await page.evaluate(`(${TOGGLE})(${TOGGLED_ROW})`);
+      await page.waitForTimeout(300);
+      const found = await page.evaluate(`(${SEARCH})(${JSON.stringify(SEARCH_QUERY)})`);
+      if (found !== shop.found)
+        throw new Error(`${subject} ${layout}: search shows ${found} rows, ${shop.found} expected`);
     });
     const sample: Sample = await listSpans(page, events, cpu);
-    if (toggle) sample.toggle = await between(page, events, 'toggle', 'toggled');
-    else sample.heap = await heapAfterCollection(cdp, cpu);
+    if (toggle) {
+      sample.toggle = await between(page, events, 'toggle', 'toggled');
+      sample.search = await between(page, events, 'search', 'searched');
+    } else sample.heap = await heapAfterCollection(cdp, cpu);
     return sample;
   });
 }
@@ -274,11 +345,24 @@ export async function productListBench(
       headers: who.headers,
     })
   ).json()) as { count: number; total_pages: number; results: unknown[] };
+  const words = queryWords(SEARCH_QUERY);
+  let found = 0;
+  for (let n = 1; n <= first.total_pages; n++) {
+    const { results } = (await (
+      await fetch(new URL(`/api/stores/${who.store}/products/?page=${n}`, baseUrl), {
+        headers: who.headers,
+      })
+    ).json()) as { results: { name: string; description: string }[] };
+    found += results.filter((p) =>
+      matchesWords(words, [searchForm(p.name), searchForm(p.description)]),
+    ).length;
+  }
   const shop = {
     who,
     products: first.count,
     pages: first.total_pages,
     size: first.results.length,
+    found,
   };
   const browser = await launchChromium();
   try {
@@ -287,6 +371,7 @@ export async function productListBench(
       measure(browser, baseUrl, appDir, shop, subject, layout, cpu),
     );
     const toggle = 'availability toggle, click to painted, 4× CPU';
+    const search = `search typed over ${shop.products.toLocaleString('en-US')} products ("${SEARCH_QUERY}", a letter at a time), keystrokes to painted, 4× CPU`;
     const rows: Row<1 | 4, Sample>[] = [
       ...listRows<Sample>(
         'product list',
@@ -295,6 +380,8 @@ export async function productListBench(
       ),
       [`${toggle}: main-thread work`, 4, (s) => s.toggle?.work, 1.2, 'ms'],
       [`${toggle}: wall time`, 4, (s) => s.toggle?.wall, null, 'ms'],
+      [`${search}: main-thread work`, 4, (s) => s.search?.work, 1.2, 'ms'],
+      [`${search}: wall time`, 4, (s) => s.search?.wall, null, 'ms'],
       ['JS heap after the list', 1, (s) => s.heap, 2.5, 'MB'],
     ];
     compareRows(sink, samples, layouts, rows);

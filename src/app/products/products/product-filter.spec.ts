@@ -1,10 +1,8 @@
 import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { product } from '../../../testing/harness';
-import { Product } from '../../services/records';
 import { ProductCriteria } from '../product-filters';
 import { ProductValidationState as S } from '../product-validation-state';
-import { filteredList, productTest } from './product-filter';
+import { filteredPage, productTest } from './product-filter';
 
 const none: ProductCriteria = { query: '', state: null, availability: null, category: null };
 
@@ -44,18 +42,16 @@ describe('product filters', () => {
   });
 
   it('judges a page as it joins, keeps what it judged until the criteria change', () => {
-    const items = signal<Product[]>([]);
+    const page = shop.map((p) => ({ product: p }));
     const criteria = signal<ProductCriteria>(none);
-    const shown = TestBed.runInInjectionContext(() => filteredList(items, criteria, (p) => p));
-    const ids = () => shown().map((p) => p.id);
+    const shown = filteredPage(page, criteria, (item) => item.product);
+    const ids = () => shown().map((item) => item.product.id);
 
-    items.set(shop.slice(0, 2));
-    expect(shown()).toBe(items());
+    expect(shown()).toBe(page);
     criteria.set({ ...none, availability: 'available' });
-    expect(ids()).toEqual([1, 2]);
+    expect(ids()).toEqual([1, 2, 4]);
     // The first product turns unavailable on the screen: it stays until the seller asks again.
-    const changed = items().map((p) => (p.id === 1 ? { ...p, is_available: false } : p));
-    items.set([...changed, ...shop.slice(2)]);
+    page[0].product = { ...page[0].product, is_available: false };
     expect(ids()).toEqual([1, 2, 4]);
     criteria.set({ ...criteria() });
     expect(ids()).toEqual([2, 4]);

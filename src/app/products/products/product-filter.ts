@@ -29,34 +29,20 @@ export function productTest(criteria: ProductCriteria): (product: Product) => bo
 }
 
 /**
- * The items the criteria let through, in list order. Items that join the list (a page that
- * arrived) are judged alone and appended; an item already judged keeps its place until the
- * criteria change, so that a product switched off under "available" does not slip away under
- * the seller's finger. Without criteria it is the list itself.
+ * The items of one page that the criteria let through, in page order. A page is judged as it
+ * joins the list; an item already judged keeps its place until the criteria change, so that a
+ * product switched off under "available" does not slip away under the seller's finger. Without
+ * criteria it is the page itself.
  */
-export function filteredList<T>(
-  items: Signal<T[]>,
+export function filteredPage<T>(
+  items: readonly T[],
   criteria: Signal<ProductCriteria>,
   productOf: (item: T) => Product,
-): Signal<T[]> {
-  let last: { criteria: ProductCriteria; items: T[]; kept: T[] } | undefined;
+): Signal<readonly T[]> {
   return computed(() => {
     const asked = criteria();
-    const list = items();
-    if (!isFiltering(asked)) {
-      last = undefined;
-      return list;
-    }
-    const grown =
-      last !== undefined &&
-      last.criteria === asked &&
-      list.length >= last.items.length &&
-      list[last.items.length - 1] === last.items[last.items.length - 1];
-    const from = grown ? last!.items.length : 0;
+    if (!isFiltering(asked)) return items;
     const test = productTest(asked);
-    const added = untracked(() => list.slice(from).filter((item) => test(productOf(item))));
-    const kept = !grown ? added : added.length ? last!.kept.concat(added) : last!.kept;
-    last = { criteria: asked, items: list, kept };
-    return kept;
+    return untracked(() => items.filter((item) => test(productOf(item))));
   });
 }

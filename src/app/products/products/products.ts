@@ -21,25 +21,26 @@ import { TitleService } from '../../core/title.service';
 import { ProductValidationState, validationState } from '../product-validation-state';
 import { pagedList } from '../../shared/paged-list/paged-list';
 import { ProductFilters } from '../product-filters';
-import { Entry, ProductRow, ROW_TEXT_KEYS, RowTexts, toRow } from './product-row';
-import { filteredList } from './product-filter';
+import { Entry, ROW_TEXT_KEYS, RowTexts, toRow } from './product-row';
+import { filteredPage } from './product-filter';
+import { ProductPage, ProductRows } from './product-rows';
+import { Slicer } from '../../shared/paged-list/slices';
 import { FindBar } from './find-bar';
 import { BulkAvailability } from './bulk-availability';
 import { BulkBar } from './bulk-bar';
 import { PickAll } from './pick-all';
 
-/** A page as it arrived, with its rows worked out under the texts of that moment. */
-interface ArrivedPage {
-  arrived: Product[];
+/** A page as it arrived, its entries' rows worked out under the texts of that moment. */
+interface ArrivedPage extends ProductPage {
   texts: RowTexts;
-  rows: ProductRow[];
 }
 
 @Component({
   selector: 'app-products',
-  imports: [TranslatePipe, FindBar, BulkBar, PickAll],
+  imports: [TranslatePipe, FindBar, BulkBar, PickAll, ProductRows],
+  providers: [Slicer],
   templateUrl: './products.html',
-  styleUrls: ['./tools.css', './products.css'],
+  styleUrls: ['./tools.css', './product-grid.css', './products.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.wide-layout]': 'layout.wide()' },
 })
@@ -61,32 +62,29 @@ export default class Products {
     // The rows are worked out while the page is held; its release only renders them.
     read: (arrived) => {
       const texts = this.texts;
-      return { arrived, texts, rows: arrived.map((product) => toRow(product, texts)) };
+      const entries = arrived.map((product): Entry => ({
+        id: product.id,
+        row: signal(toRow(product, texts)),
+        picked: signal(false),
+        unsaved: signal(false),
+      }));
+      const shown = filteredPage(entries, this.filters.criteria, (entry) => entry.row().product);
+      return { entries, texts, shown };
     },
-    join: (list, { arrived, texts, rows }) => {
-      if (texts !== this.texts) rows = arrived.map((product) => toRow(product, this.texts));
-      this.products.push(...arrived);
-      const added = rows.map((row) => {
-        const entry: Entry = {
-          id: row.product.id,
-          row: signal(row),
-          picked: signal(false),
-          unsaved: signal(false),
-        };
+    join: (list, { entries, texts }) => {
+      for (const entry of entries) {
+        if (texts !== this.texts) entry.row.set(toRow(entry.row().product, this.texts));
+        this.products.push(entry.row().product);
         this.byId.set(entry.id, entry);
-        return entry;
-      });
-      return list.concat(added);
+      }
+      return list.concat(entries);
     },
   });
   protected readonly loading = this.list.loading;
   protected readonly entries = this.list.items;
+  protected readonly pages = this.list.pages;
   /** What the search and filters let through, pages joining as they arrive. */
-  protected readonly shown = filteredList(
-    this.entries,
-    this.filters.criteria,
-    (entry) => entry.row().product,
-  );
+  protected readonly shown = computed(() => this.pages().flatMap((page) => page.shown()));
   protected readonly usedCategories = computed(
     () =>
       new Set(untracked(() => this.entries().map((entry) => entry.row().product.category ?? 0))),

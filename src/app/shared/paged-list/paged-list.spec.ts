@@ -90,6 +90,9 @@ describe('pagedList', () => {
     t.answer({ results: [3], total_pages: 2 });
     await vi.advanceTimersByTimeAsync(PAGE_HOLD_MS);
     expect(t.list.items()).toEqual([3, 1, 2, 0]);
+    // The pages as read, in the order they showed, whatever the join and the screen's changes.
+    expect(t.list.pages()).toEqual([[1, 2], [3]]);
+    expect(t.list.pages()[0]).toBe(read.mock.results[0].value);
     expect(shown.mock.calls).toEqual([
       [[1, 2], 1, false],
       [[3], 2, true],

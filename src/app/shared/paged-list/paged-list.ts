@@ -17,8 +17,13 @@ export interface PageSource<T, R, P = T[]> {
   shown?: (read: P, page: number, last: boolean) => void;
 }
 
-export interface PagedList<T> {
+export interface PagedList<T, P = T[]> {
   items: Signal<T[]>;
+  /**
+   * What `read` made of each page that showed, in order: a screen that renders page by page
+   * leaves the pages it rendered untouched when one more joins.
+   */
+  pages: Signal<P[]>;
   /** Set until the first page shows: the screen shows placeholders meanwhile. */
   loading: Signal<boolean>;
   /** The first page never came: the list is not known to be empty. */
@@ -39,8 +44,9 @@ const append = <T>(list: T[], page: T[]) => list.concat(page);
 export function pagedList<T, R = T, P = T[]>(
   source: PageSource<T, R, P>,
   destroyRef = inject(DestroyRef),
-): PagedList<T> {
+): PagedList<T, P> {
   const items = signal<T[]>([]);
+  const pages = signal<P[]>([]);
   const loading = signal(true);
   const failed = signal(false);
   const join = source.join ?? (append as unknown as (list: T[], page: P) => T[]);
@@ -55,6 +61,7 @@ export function pagedList<T, R = T, P = T[]>(
         const read = source.read(reply.results);
         const show = () => {
           items.update((list) => join(list, read));
+          pages.update((shown) => [...shown, read]);
           loading.set(false);
           source.shown?.(read, page, last);
           if (!last) load(page + 1);
@@ -70,6 +77,7 @@ export function pagedList<T, R = T, P = T[]>(
 
   return {
     items: items.asReadonly(),
+    pages: pages.asReadonly(),
     loading: loading.asReadonly(),
     failed: failed.asReadonly(),
     update: (change) => items.update(change),
