@@ -59,11 +59,11 @@ journey(
     if (layout === 'phone') {
       await page.getByRole('button', { name: P.BULK_SELECT }).click();
       await page.getByRole('button', { name: P.BULK_ALL }).click();
-      assert.equal(await page.getByRole('checkbox', { checked: true }).count(), 25);
+      await ticked(page, 25);
     } else {
       await page.getByRole('checkbox', { name: P.BULK_ALL_SHOWN }).check();
       // The head's and the 25 rows'.
-      assert.equal(await page.getByRole('checkbox', { checked: true }).count(), 26);
+      await ticked(page, 26);
     }
     await expectText(page.getByText(P.BULK_COUNT.replace('{{count}}', '25')), '25');
     await page.getByRole('button', { name: P.BULK_MAKE_UNAVAILABLE }).click();
@@ -111,3 +111,12 @@ journey(
     assert.equal(await page.getByText(P.BULK_ROW_UNSAVED).count(), 0);
   },
 );
+
+/** Waits until `count` boxes show ticked: the rows take the tick as they render. */
+async function ticked(page: Page, count: number): Promise<void> {
+  await until(
+    () => page.getByRole('checkbox', { checked: true }).count(),
+    (n) => n === count,
+    `${count} boxes ticked`,
+  );
+}
