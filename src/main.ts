@@ -5,7 +5,7 @@ import { routes } from './app/app.routes';
 import { deviceLog } from './app/core/device-log';
 import { reportAfterFirstScreen } from './app/core/error-reporting.handler';
 import { fetchFirstScreen } from './app/core/first-screen';
-import { setUpOffline } from './app/core/offline-shell';
+import { setUpOfflineShell } from './app/core/offline-shell';
 import { chooseLanguage } from './app/core/start-up';
 import { fetchTableEarly } from './app/core/table-loader';
 import { loadOfflinePage } from './app/errors/error.routes';
@@ -22,7 +22,7 @@ fetchFirstScreen(routes, location.pathname);
 // A failure to start goes to the device log; nothing else happens.
 bootstrapApplication(App, appConfig).then(
   (appRef) => {
-    setUpOffline(appRef, loadOfflinePage);
+    setUpOfflineShell(appRef, loadOfflinePage);
     reportAfterFirstScreen(appRef);
   },
   (error) => deviceLog.error('start-up failed', error),

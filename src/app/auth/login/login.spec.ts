@@ -117,6 +117,17 @@ describe('app-login', () => {
     expect(c.router.url).toBe('/login');
   });
 
+  it('goes no further once closed during a sign-in', async () => {
+    const fixture = await open();
+    fixture.nativeElement.querySelector('form').dispatchEvent(new Event('submit'));
+    const signIn = await sent('/api/auth/token/basic/');
+    fixture.destroy();
+    signIn.flush({ access: 'tok' });
+    await answered();
+    c.http.expectNone('/api/sellers/current/');
+    expect(localStorage.getItem('store')).toBeNull();
+  });
+
   it('on a phone registers the device for push messages once signed in', async () => {
     const asked: string[] = [];
     const phone = {

@@ -1,4 +1,4 @@
-import { Component, Injector, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
@@ -9,8 +9,7 @@ import { DeviceStore } from '../../core/device-store';
 import { firstScreenPainted } from '../../core/first-screen';
 import { PUSH_PLATFORM } from '../../core/push-platform';
 import { ApiFailure } from '../../services/api-failure';
-import { action } from '../../services/calls';
-import { Seller, SignInRequest } from '../../services/records';
+import { Seller } from '../../services/records';
 import { loadRestService } from '../../services/rest-loader';
 
 @Component({
@@ -24,12 +23,9 @@ export default class Login {
   private readonly deviceStore = inject(DeviceStore);
   private readonly router = inject(Router);
   private readonly pushPlatform = inject(PUSH_PLATFORM);
+  private readonly destroyRef = inject(DestroyRef);
   // The form shows without the backend client's code.
   private readonly rest = () => loadRestService(this.injector);
-  private readonly signingIn = action(async (credentials: SignInRequest) =>
-    (await this.rest()).login(credentials),
-  );
-  private readonly findingShop = action(async () => (await this.rest()).getCurrentStore());
 
   protected readonly form = new FormGroup({
     username: new FormControl('', { nonNullable: true }),
@@ -57,16 +53,23 @@ export default class Login {
       .catch(() => undefined);
   }
 
+  /**
+   * Not through `action()` (services/calls.ts), so that the form waits on one script less;
+   * likewise, a screen closed meanwhile goes no further.
+   */
   protected async signIn(): Promise<void> {
+    const closed = () => this.destroyRef.destroyed;
     this.errorAlert.set(false);
     try {
+      const rest = await this.rest();
       // Sent as typed, empty fields included: the backend is the judge.
-      await this.signingIn.run(this.form.getRawValue());
-      const sellers = await this.findingShop.run();
-      this.openShop(sellers.results);
+      await rest.login(this.form.getRawValue());
+      if (closed()) return;
+      const sellers = await rest.getCurrentStore();
+      if (!closed()) this.openShop(sellers.results);
     } catch (failure) {
       // A refused sign-in is told here; a failure to find the shop, by the central mapping.
-      if (!ApiFailure.from(failure).handled) this.errorAlert.set(true);
+      if (!closed() && !ApiFailure.from(failure).handled) this.errorAlert.set(true);
     }
   }
 
