@@ -3,8 +3,9 @@ import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { routes } from './app/app.routes';
 import { deviceLog } from './app/core/device-log';
+import { reportAfterFirstScreen } from './app/core/error-reporting.handler';
 import { fetchFirstScreen } from './app/core/first-screen';
-import { registerOfflineShell } from './app/core/offline-shell';
+import { setUpOfflineShell } from './app/core/offline-shell';
 import { chooseLanguage } from './app/core/start-up';
 import { fetchTableEarly } from './app/core/table-loader';
 import { loadOfflinePage } from './app/errors/error.routes';
@@ -21,9 +22,8 @@ fetchFirstScreen(routes, location.pathname);
 // A failure to start goes to the device log; nothing else happens.
 bootstrapApplication(App, appConfig).then(
   (appRef) => {
-    registerOfflineShell(appRef);
-    // Loaded now, so that the offline page still opens once the network is gone.
-    loadOfflinePage().catch((error) => deviceLog.error('offline page not loaded', error));
+    setUpOfflineShell(appRef, loadOfflinePage);
+    reportAfterFirstScreen(appRef);
   },
   (error) => deviceLog.error('start-up failed', error),
 );

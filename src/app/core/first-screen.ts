@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { Route, Routes } from '@angular/router';
 
 /**
@@ -32,4 +33,36 @@ function walk(list: Routes, siblings: Routes, segments: string[]): boolean {
 function fetchCode(route: Route): void {
   const loading = route.loadComponent?.();
   if (loading instanceof Promise) loading.catch(() => undefined);
+}
+
+/**
+ * Resolves once the page's first contentful paint is on screen; at once where the browser does
+ * not say (or it is long past).
+ */
+export function firstScreenPainted(): Promise<void> {
+  return new Promise((painted) => {
+    if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')) return painted();
+    const observer = new PerformanceObserver((entries) => {
+      if (!entries.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      painted();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/**
+ * Runs `work` once the first screen is settled and painted, or after `latestMs` should that
+ * not come (a hidden tab paints nothing): for work that must not compete with the first
+ * screen for the network or the main thread.
+ */
+export function afterFirstScreen(appRef: ApplicationRef, latestMs: number, work: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  void Promise.all([appRef.whenStable(), firstScreenPainted()]).then(() => setTimeout(run));
+  setTimeout(run, latestMs);
 }

@@ -1,4 +1,5 @@
 import { AuthGuard } from '../../core/auth.guard';
+import { PUSH_PLATFORM, PushPlatform } from '../../core/push-platform';
 import {
   Harness,
   TABLE,
@@ -11,9 +12,10 @@ import Login from './login';
 describe('app-login', () => {
   let c: Harness;
 
-  async function open(url = '/login') {
+  async function open(url = '/login', push: PushPlatform | null = null) {
     c = setUpScreen({
       signedIn: false,
+      providers: [{ provide: PUSH_PLATFORM, useValue: push && (async () => push) }],
       routes: [
         { path: 'login', component: Login },
         { path: 'products', canActivate: [AuthGuard], children: [] },
@@ -25,6 +27,8 @@ describe('app-login', () => {
 
   /** Lets an answer reach the screen, which then sends its next request. */
   const answered = () => new Promise((done) => setTimeout(done));
+  /** The request once the screen has sent it: the backend client's code may load first. */
+  const sent = (url: string) => vi.waitFor(() => c.http.expectOne(url));
 
   function type(root: HTMLElement, id: string, value: string) {
     const input = root.querySelector<HTMLInputElement>(`#${id}`)!;
@@ -44,7 +48,7 @@ describe('app-login', () => {
     const fixture = await open();
     const root: HTMLElement = fixture.nativeElement;
     root.querySelector<HTMLButtonElement>('button[type=submit]')!.click();
-    const first = c.http.expectOne('/api/auth/token/basic/');
+    const first = await sent('/api/auth/token/basic/');
     expect(first.request.body).toEqual({ username: '', password: '' });
     first.flush({ detail: 'No active account' }, { status: 401, statusText: 'Unauthorized' });
     await answered();
@@ -57,7 +61,7 @@ describe('app-login', () => {
     root.querySelector<HTMLButtonElement>('button[type=submit]')!.click();
     await fixture.whenStable();
     expect(root.textContent).not.toContain(TABLE.LOG_IN_SCREEN.WRONG_ID_PW);
-    c.http.expectOne('/api/auth/token/basic/').flush({ access: 'tok' });
+    (await sent('/api/auth/token/basic/')).flush({ access: 'tok' });
     await answered();
     const sellers = c.http.expectOne('/api/sellers/current/');
     expect(sellers.request.headers.get('Authorization')).toBe('Bearer tok');
@@ -71,7 +75,7 @@ describe('app-login', () => {
   it('keeps the last shop of a reply with two sellers', async () => {
     const fixture = await open();
     fixture.nativeElement.querySelector('form').dispatchEvent(new Event('submit'));
-    c.http.expectOne('/api/auth/token/basic/').flush({ access: 'tok' });
+    (await sent('/api/auth/token/basic/')).flush({ access: 'tok' });
     await answered();
     c.http.expectOne('/api/sellers/current/').flush({
       results: [
@@ -88,7 +92,7 @@ describe('app-login', () => {
   it('stays put without a shop: token stored, not signed in', async () => {
     const fixture = await open();
     fixture.nativeElement.querySelector('form').dispatchEvent(new Event('submit'));
-    c.http.expectOne('/api/auth/token/basic/').flush({ access: 'tok' });
+    (await sent('/api/auth/token/basic/')).flush({ access: 'tok' });
     await answered();
     c.http.expectOne('/api/sellers/current/').flush({ results: [], total_pages: 1 });
     await answered();
@@ -101,7 +105,7 @@ describe('app-login', () => {
   it('stores no shop from entries that carry none', async () => {
     const fixture = await open();
     fixture.nativeElement.querySelector('form').dispatchEvent(new Event('submit'));
-    c.http.expectOne('/api/auth/token/basic/').flush({ access: 'tok' });
+    (await sent('/api/auth/token/basic/')).flush({ access: 'tok' });
     await answered();
     c.http.expectOne('/api/sellers/current/').flush({
       results: [{ user: { id: 1, username: 'a' } }, null, { store: '' }, { store: { id: 4 } }],
@@ -111,6 +115,34 @@ describe('app-login', () => {
     await fixture.whenStable();
     expect(localStorage.getItem('store')).toBeNull();
     expect(c.router.url).toBe('/login');
+  });
+
+  it('goes no further once closed during a sign-in', async () => {
+    const fixture = await open();
+    fixture.nativeElement.querySelector('form').dispatchEvent(new Event('submit'));
+    const signIn = await sent('/api/auth/token/basic/');
+    fixture.destroy();
+    signIn.flush({ access: 'tok' });
+    await answered();
+    c.http.expectNone('/api/sellers/current/');
+    expect(localStorage.getItem('store')).toBeNull();
+  });
+
+  it('on a phone registers the device for push messages once signed in', async () => {
+    const asked: string[] = [];
+    const phone = {
+      requestPermission: async () => (asked.push('permission'), true),
+      register: async () => void asked.push('register'),
+    } as Partial<PushPlatform> as PushPlatform;
+    const fixture = await open('/login', phone);
+    fixture.nativeElement.querySelector('form').dispatchEvent(new Event('submit'));
+    (await sent('/api/auth/token/basic/')).flush({ access: 'tok' });
+    await answered();
+    expect(asked).toEqual([]);
+    c.http
+      .expectOne('/api/sellers/current/')
+      .flush({ results: [{ user: { id: 1, username: 'a' }, store: 4 }], total_pages: 1 });
+    await vi.waitFor(() => expect(asked).toEqual(['permission', 'register']));
   });
 
   it('shows the something-went-wrong alert when opened with an error, until closed', async () => {

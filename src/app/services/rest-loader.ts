@@ -1,0 +1,10 @@
+import { Injector } from '@angular/core';
+import type { RestService } from './rest.service';
+
+/**
+ * The backend client, fetched when first wanted: the first bundle and the sign-in form do
+ * without its code.
+ */
+export function loadRestService(injector: Injector): Promise<RestService> {
+  return import('./rest.service').then((client) => injector.get(client.RestService));
+}
