@@ -1,5 +1,4 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { Observable, filter, from, of } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { RestService } from '../services/rest.service';
 import { Store } from '../services/records';
@@ -24,10 +23,10 @@ export class ShopService {
   readonly logo = computed(() => this.current()?.image?.file ?? '');
 
   /**
-   * Forgets the held record and asks the backend again. The record comes once, or not at all
-   * when the request fails (the central mapping has told the seller).
+   * Forgets the held record and asks the backend again. Resolves with the record, or with
+   * undefined when the request failed (the central mapping has told the seller).
    */
-  load(): Observable<Store> {
+  load(): Promise<Store | undefined> {
     const generation = ++this.generation;
     this.current.set(null);
     const answer = this.rest.getStore().then(
@@ -42,14 +41,14 @@ export class ShopService {
     void answer.then(() => {
       if (this.pending === answer) this.pending = null;
     });
-    return arrived(answer);
+    return answer;
   }
 
   /** The held record, else the answer to the request in flight (or a new one). */
-  whenLoaded(): Observable<Store> {
+  whenLoaded(): Promise<Store | undefined> {
     const store = this.current();
-    if (store) return of(store);
-    return this.pending ? arrived(this.pending) : this.load();
+    if (store) return Promise.resolve(store);
+    return this.pending ?? this.load();
   }
 
   /** Replaces the record, e.g. with the reply to a save. */
@@ -58,10 +57,6 @@ export class ShopService {
     this.pending = null;
     this.current.set(store);
   }
-}
-
-function arrived(answer: Promise<Store | undefined>): Observable<Store> {
-  return from(answer).pipe(filter((store): store is Store => store !== undefined));
 }
 
 export function publicLink(store: Pick<Store, 'slug'> | null): string {

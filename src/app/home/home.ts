@@ -61,7 +61,7 @@ export default class Home {
 
   constructor() {
     // Fetched again each time the layout is entered, e.g. after a new sign-in.
-    this.shop.load();
+    void this.shop.load();
     // Runs from the first entry on, for as long as the app is open.
     this.orderWatch.start();
   }

@@ -1,6 +1,5 @@
 import { Clipboard } from '@angular/cdk/clipboard';
 import { Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { Share } from '@capacitor/share';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -43,16 +42,11 @@ export default class Other {
     inject(TitleService).setTitle('Autre');
   }
 
-  protected share(): void {
+  protected async share(): Promise<void> {
     // The home layout has usually fetched the shop already; sharing then starts within the tap.
-    this.shop
-      .whenLoaded()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (store) => void this.openShareSheet(store),
-        // The shop did not come: the central mapping has told the seller.
-        error: () => undefined,
-      });
+    const store = await this.shop.whenLoaded();
+    // No shop (the central mapping has told the seller), or the screen has closed meanwhile.
+    if (store && !this.destroyRef.destroyed) await this.openShareSheet(store);
   }
 
   private async openShareSheet(store: Store): Promise<void> {
