@@ -25,6 +25,7 @@ import {
 import { type Row, compareRows, inTurns } from './samples';
 import { matchesWords, queryWords, searchForm } from '../src/app/shared/search/search-text';
 import { between, heapAfterCollection, throttled } from './trace';
+import { NO_PICTURE } from '../src/app/products/no-picture';
 
 export type Layout = keyof typeof LAYOUTS;
 
@@ -116,6 +117,7 @@ function plainPage(layout: Layout, appDir: string): string {
   const texts = frenchTable().PRODUCT;
   const script = String.raw`
 const wide = ${JSON.stringify(layout === 'wide')};
+const NO_PICTURE = ${JSON.stringify(NO_PICTURE)};
 const T = ${JSON.stringify({
     VISIBLE: texts.VISIBLE,
     PRODUCT_VALIDATION: texts.PRODUCT_VALIDATION,
@@ -151,13 +153,11 @@ function price(v) {
 }
 function thumb(p) {
   const file = p.images && p.images[0] && p.images[0].file;
-  if (!file) return el('span', 'thumb tinted');
   const img = el('img', 'thumb');
-  img.src = file; img.alt = ''; img.width = 47; img.height = 47; img.loading = 'lazy';
+  img.src = file || NO_PICTURE; img.alt = ''; img.width = 47; img.height = 47; img.loading = 'lazy';
   return img;
 }
 function toggle(p, refs) {
-  const label = el('label', 'switch');
   const input = el('input');
   input.type = 'checkbox';
   input.setAttribute('role', 'switch');
@@ -172,11 +172,8 @@ function toggle(p, refs) {
       body: JSON.stringify({ is_available: input.checked }),
     }).then((r) => r.json()).then((updated) => { Object.assign(p, updated); refs.update(); });
   });
-  const track = el('span', 'track');
-  track.setAttribute('aria-hidden', 'true');
-  label.append(input, track);
   refs.input = input;
-  return label;
+  return input;
 }
 function row(p) {
   const refs = {};

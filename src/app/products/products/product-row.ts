@@ -7,17 +7,20 @@ import {
   formatCount,
   formatPrice,
 } from '../product-format';
+import { NO_PICTURE } from '../no-picture';
 import { VALIDATION_LABELS, validationState } from '../product-validation-state';
 
 /** What one entry of the list or row of the table shows, worked out once per change of its record. */
 export interface ProductRow {
   product: Product;
-  available: boolean;
+  /** The availability switch is on. */
+  on: boolean;
   phoneName: string;
   wideName: string;
   price: string;
   stock: string;
-  thumbnail: string | null;
+  /** The first picture, or `NO_PICTURE`. */
+  thumbnail: string;
   /** Classes of the validation label: its colour. */
   stateClass: string;
   /** The validation label in the current language. */
@@ -50,12 +53,12 @@ export const ROW_TEXT_KEYS = [
 ];
 
 export function toRow(product: Product, texts: RowTexts): ProductRow {
-  const file = product.images[0]?.file || null;
+  const file = product.images[0]?.file || NO_PICTURE;
   const label = VALIDATION_LABELS[validationState(product)];
   const phoneName = cutName(product.name, PHONE_NAME_LENGTH);
   return {
     product,
-    available: product.is_available,
+    on: product.is_available,
     phoneName,
     wideName: cutName(product.name, WIDE_NAME_LENGTH),
     price: formatPrice(product.price),

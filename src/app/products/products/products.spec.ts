@@ -16,6 +16,7 @@ import {
 } from '../../../testing/harness';
 import { SwitchHarness, widgets } from '../../../testing/widgets';
 import Products from './products';
+import { NO_PICTURE } from '../no-picture';
 
 describe('app-products', () => {
   let c: Harness;
@@ -151,8 +152,8 @@ describe('app-products', () => {
       thumb.getAttribute('height'),
       thumb.getAttribute('loading'),
     ]).toEqual(['47', '47', 'lazy']);
-    expect(entries[1].querySelector('img')).toBeNull();
-    expect(entries[1].querySelector('.tinted')).not.toBeNull();
+    // The tinted square is the thumbnail's background behind a transparent pixel.
+    expect(entries[1].querySelector('img.thumb')!.getAttribute('src')).toBe(NO_PICTURE);
   });
 
   it('cuts names at 70 characters on the phone and 65 in the wide table', async () => {

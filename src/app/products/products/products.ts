@@ -180,7 +180,7 @@ export default class Products {
    */
   private rowEvent(event: Event): void {
     const target = event.target as Element;
-    if (target.closest('.switch, .pick')) return;
+    if (target.closest('[role="switch"], .pick')) return;
     const entry = this.entryOf(target);
     if (!entry) return;
     if (this.layout.wide()) {
