@@ -1,28 +1,13 @@
 import { LocationStrategy } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  OnInit,
-  Signal,
-  inject,
-  input,
-} from '@angular/core';
-import { Slicer } from '../../shared/paged-list/slices';
-import { OrderGroup } from './paged-orders';
-import { OrderRow } from './order-row';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { OrderGroupView } from './order-group-view';
 
-/**
- * One group's cards in the phone list (see the list for their clicks). A view of its own, so
- * that a group that joins, or a slice of it, renders only its own cards; they come a slice at
- * a time.
- */
+/** One group's cards in the phone list (see the list for their clicks). */
 @Component({
   // An attribute: the list holds its cards as direct children.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ul[app-order-card-group]',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[style.--group-rows]': 'group()().length' },
   template: `
     @for (row of rows(); track row.id) {
       <li>
@@ -45,14 +30,6 @@ import { OrderRow } from './order-row';
   `,
   styleUrls: ['../badges.css', './order-cards.css', './order-group.css'],
 })
-export class OrderCardGroup implements OnInit {
-  private readonly slicer = inject(Slicer);
-  private readonly view = inject(ChangeDetectorRef);
-  readonly group = input.required<OrderGroup>();
+export class OrderCardGroup extends OrderGroupView {
   protected readonly detailsHref = inject(LocationStrategy).prepareExternalUrl('/order-details/');
-  protected rows!: Signal<readonly OrderRow[]>;
-
-  ngOnInit(): void {
-    this.rows = this.slicer.reveal(this.group(), this.view);
-  }
 }

@@ -4,7 +4,14 @@ import { Order, Product } from '../../services/records';
 import { TitleService } from '../../core/title.service';
 import { TABLE, byText, page, textsOf } from '../../../testing/harness';
 import { entry, item, order, stamp } from '../order-fixtures';
-import { OrderScreen, findControls, orderScreenTests, plain } from '../order-screens.testing';
+import {
+  OrderScreen,
+  findControls,
+  groupReferences,
+  orderGroups,
+  orderScreenTests,
+  plain,
+} from '../order-screens.testing';
 import { OrderWatch } from '../../core/order-watch';
 import Orders from './orders';
 
@@ -28,10 +35,8 @@ describe('app-orders', () => {
   }
 
   const references = () => textsOf(root(), '.reference');
-  /** The lists of cards, or the table's row groups, that hold orders. */
-  const groupsShown = () =>
-    [...root().querySelectorAll('ul, [role=rowgroup]')].filter((g) => g.querySelector('.reference'));
-  const groupReferences = () => groupsShown().map((group) => textsOf(group, '.reference'));
+  const groupsShown = () => orderGroups(root());
+  const groupsOf = () => groupReferences(root());
   const placeholders = () => root().querySelectorAll('.placeholder').length;
   const emptyShown = () => !!root().querySelector('.empty');
 
@@ -68,14 +73,14 @@ describe('app-orders', () => {
       await wait(0);
       expect(references()).toEqual(['CMD-7', 'CMD-6', 'CMD-1', 'CMD-2']);
       // The arrivals are a group of their own above the first page's.
-      expect(groupReferences()).toEqual([['CMD-7', 'CMD-6'], ['CMD-1', 'CMD-2']]);
+      expect(groupsOf()).toEqual([['CMD-7', 'CMD-6'], ['CMD-1', 'CMD-2']]);
       arrivals.next([order(1), order(8)]);
       // The new orders pushed the backend's pages down: page 2 starts with what page 1 ended on.
       s.c.http.expectOne(url(2)).flush(page([order(2), order(8), order(3)], 2));
       await wait(1499);
       expect(references()).toEqual(['CMD-8', 'CMD-7', 'CMD-6', 'CMD-1', 'CMD-2']);
       await wait(1);
-      expect(groupReferences()).toEqual([
+      expect(groupsOf()).toEqual([
         ['CMD-8', 'CMD-7', 'CMD-6'],
         ['CMD-1', 'CMD-2'],
         ['CMD-3'],
@@ -98,7 +103,7 @@ describe('app-orders', () => {
     expect(references()).toEqual([]);
     await wait(1);
     // Order 9 keeps its place in the first page; order 8 tops it, as the arrivals do.
-    expect(groupReferences()).toEqual([['CMD-8'], ['CMD-9', 'CMD-1']]);
+    expect(groupsOf()).toEqual([['CMD-8'], ['CMD-9', 'CMD-1']]);
   });
 
   it.each([false, true])(
