@@ -48,7 +48,7 @@ export type RowSlots = readonly [Slot, Slot, Slot, Slot, Slot, Slot | undefined]
   imports: [TranslatePipe, OrderRowGroup],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-table.html',
-  styleUrls: ['../badges.css', './order-table.css'],
+  styleUrl: './order-table.css',
 })
 export class OrderTable {
   private readonly router = inject(Router);
