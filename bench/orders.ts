@@ -96,7 +96,11 @@ const INSTRUMENT = String.raw`(expected) => {
   ${markRelease('bench.arrived.has(1)', 'bench.arrived.has(expected.pages)')}
 }`;
 
-/** The plain page: the same rows in the same markup and stylesheets, written with the DOM API. */
+/**
+ * The plain page: the same rows in the same markup and stylesheets, a list or a row group per
+ * page, written with the DOM API; every row painted as it comes, without the app's skipping of
+ * rows out of view (order-group.css holds nothing else).
+ */
 function plainPage(layout: Layout, appDir: string): string {
   const globalCss = globalStylesheet(appDir);
   const css = [
@@ -106,7 +110,9 @@ function plainPage(layout: Layout, appDir: string): string {
     hosted('orders/badges.css', 'app-order-cards'),
     hosted('orders/order-list/order-cards.css', 'app-order-cards'),
     hosted('orders/order-list/order-table.css', 'app-order-table'),
-  ].join('\n');
+  ]
+    .join('\n')
+    .replace(/^\s*(content-visibility|contain-intrinsic-size):[^;]*;\n/gm, '');
   const fr = frenchTable();
   const script = String.raw`
 const wide = ${JSON.stringify(layout === 'wide')};
@@ -156,7 +162,8 @@ function open(path) {
   history.pushState(null, '', path);
 }
 const list = document.querySelector('app-order-list');
-let rows;
+// Where each page's list of cards or row group goes.
+let groups;
 if (wide) {
   list.append(el('h1', 'heading', T.heading));
   const host = el('app-order-table');
@@ -172,16 +179,19 @@ if (wide) {
     line.append(h);
   }
   head.append(line);
-  rows = el('div');
-  rows.setAttribute('role', 'rowgroup');
-  table.append(head, rows);
+  table.append(head);
   host.append(table);
   list.append(host);
+  groups = table;
 } else {
-  const host = el('app-order-cards');
-  rows = el('ul', 'cards');
-  host.append(rows);
-  list.append(host);
+  groups = el('app-order-cards');
+  list.append(groups);
+}
+function group() {
+  if (!wide) return el('ul', 'cards');
+  const rows = el('div');
+  rows.setAttribute('role', 'rowgroup');
+  return rows;
 }
 const bdi = (cls, text) => el('bdi', cls, text);
 function cell(cls, ...children) {
@@ -231,9 +241,9 @@ function load(n) {
       const last = page.total_pages <= n;
       if (n === 1) performance.mark('first-release');
       if (last) performance.mark('release');
-      const fragment = document.createDocumentFragment();
-      for (const o of page.results) fragment.append(row(view(o)));
-      rows.append(fragment);
+      const rows = group();
+      for (const o of page.results) rows.append(row(view(o)));
+      groups.append(rows);
       const shown = window.bench.count();
       if (n === 1) window.bench.whenShown(shown, 'first-painted');
       window.bench.whenShown(shown, last ? 'painted' : 'page-painted', () => {

@@ -2,11 +2,21 @@
 // backend fake; the screen is torn down after each test.
 import { Provider, Type, WritableSignal, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Harness, setUpScreen, tearDownScreen } from '../../testing/harness';
+import { Harness, setUpScreen, tearDownScreen, textsOf } from '../../testing/harness';
 import { LayoutService } from '../core/layout.service';
 
 /** A text with its runs of blanks made one space, and trimmed. */
 export const plain = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+/** The phone list's lists of cards, or the wide table's row groups, that hold orders. */
+export const orderGroups = (root: HTMLElement) =>
+  [...root.querySelectorAll('ul, [role=rowgroup]')].filter((group) =>
+    group.querySelector('.reference'),
+  );
+
+/** The references of each group of orders, in the order shown. */
+export const groupReferences = (root: HTMLElement) =>
+  orderGroups(root).map((group) => textsOf(group, '.reference'));
 
 /** The status workflow's button of a details screen, while it shows. */
 export const statusButton = (root: HTMLElement) =>

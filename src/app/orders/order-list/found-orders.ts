@@ -2,7 +2,7 @@ import { Signal, WritableSignal, computed } from '@angular/core';
 import { BadgeStyles } from '../order-format';
 import { OrderQuery, orderTest } from './order-query';
 import { OrderRow } from './order-row';
-import { PagedOrders } from './paged-orders';
+import { OrderGroup, PagedOrders } from './paged-orders';
 
 /** A status the seller may keep, with its badge's colours. */
 export interface StatusChoice {
@@ -10,10 +10,13 @@ export interface StatusChoice {
   style: string;
 }
 
-/** A paged order list seen through the seller's query: `rows` are the orders it keeps. */
+/**
+ * A paged order list seen through the seller's query: `rows` are the orders it keeps, `groups`
+ * those it keeps of each group.
+ */
 export interface FoundOrders extends PagedOrders {
   /** Every order loaded so far. */
-  all: Signal<OrderRow[]>;
+  all: Signal<readonly OrderRow[]>;
   query: WritableSignal<OrderQuery>;
   /** The query holds a word or a status. */
   active: Signal<boolean>;
@@ -22,8 +25,9 @@ export interface FoundOrders extends PagedOrders {
 }
 
 /**
- * Applies `query` to the list as its pages and arrivals join it. `statuses` are those offered
- * as filters, with their badge styles.
+ * Applies `query` to the list as its pages and arrivals join it, group by group: a group that
+ * joins is filtered alone, the others keep what they kept. `statuses` are those offered as
+ * filters, with their badge styles.
  */
 export function foundOrders(
   list: PagedOrders,
@@ -31,13 +35,24 @@ export function foundOrders(
   statuses: BadgeStyles = {},
 ): FoundOrders {
   const test = computed(() => orderTest(query()));
+  const found = new WeakMap<OrderGroup, OrderGroup>();
+  const foundIn = (group: OrderGroup) => {
+    let kept = found.get(group);
+    if (!kept) {
+      kept = computed(() => {
+        const keeps = test();
+        return keeps ? group().filter(keeps) : group();
+      });
+      found.set(group, kept);
+    }
+    return kept;
+  };
+  const groups = computed(() => list.groups().map(foundIn));
   return {
     ...list,
     all: list.rows,
-    rows: computed(() => {
-      const kept = test();
-      return kept ? list.rows().filter(kept) : list.rows();
-    }),
+    groups,
+    rows: computed(() => groups().flatMap((group) => group())),
     query,
     active: computed(() => test() !== null),
     statuses: Object.entries(statuses).map(([status, style]) => ({ status, style })),

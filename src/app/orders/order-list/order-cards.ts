@@ -1,7 +1,8 @@
-import { Location, LocationStrategy } from '@angular/common';
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
-import { OrderRow } from './order-row';
+import { OrderCardGroup } from './order-card-group';
+import { OrderGroup } from './paged-orders';
 
 /**
  * The phone layout's order cards; each leads to the full-screen order details. The cards are
@@ -9,38 +10,24 @@ import { OrderRow } from './order-row';
  */
 @Component({
   selector: 'app-order-cards',
+  imports: [OrderCardGroup],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Enter on a card clicks it too.
   host: { '(click)': 'follow($event)' },
   template: `
-    <ul class="cards">
-      @for (row of rows(); track row.id) {
-        <li>
-          <a class="card order-card" [href]="detailsHref + row.id">
-            <span class="line">
-              <span class="who">
-                <bdi class="reference">{{ row.reference }}</bdi>&ngsp;
-                <span class="count"
-                  ><bdi>{{ row.count }}</bdi> produit</span
-                > </span
-              >&ngsp; <span [class]="row.badge">{{ row.status }}</span> </span
-            >&ngsp;
-            <span class="line soft">
-              <bdi class="date">{{ row.statusDate }}</bdi>&ngsp;
-              <bdi class="amount">{{ row.total }}</bdi>
-            </span>
-          </a>
-        </li>
+    <!-- Each group a list of its own: a page that joins leaves the cards shown untouched. -->
+    @for (group of groups(); track group) {
+      @if (group().length) {
+        <ul class="cards" app-order-card-group [group]="group"></ul>
       }
-    </ul>
+    }
   `,
-  styleUrls: ['../badges.css', './order-cards.css'],
+  styleUrl: './order-cards.css',
 })
 export class OrderCards {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
-  readonly rows = input.required<OrderRow[]>();
-  protected readonly detailsHref = inject(LocationStrategy).prepareExternalUrl('/order-details/');
+  readonly groups = input.required<readonly OrderGroup[]>();
 
   /** A plain click on a card opens it in the app; with a modifier key the browser has its way. */
   protected follow(event: MouseEvent): void {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../../core/layout.service';
+import { Slicer } from '../../shared/paged-list/slices';
 import { FoundOrders } from './found-orders';
 import { OrderCards } from './order-cards';
 import { OrderFind } from './order-find';
@@ -9,13 +10,15 @@ import { OrderPlaceholders } from './order-placeholders';
 
 /**
  * What both order lists show: the wide heading, the search, placeholders while the first page
- * is on its way, then the cards or the table of the orders the search keeps. The projected
+ * is on its way, then the cards or the table of the orders the search keeps, group by group. The projected
  * empty state shows while the list is empty, unless the first page never came; the search
  * shows whenever there are or may be orders to search.
  */
 @Component({
   selector: 'app-order-list',
   imports: [TranslatePipe, OrderCards, OrderTable, OrderPlaceholders, OrderFind],
+  // The cards or rows of the groups come a slice at a time, group after group.
+  providers: [Slicer],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (layout.wide()) {
@@ -31,12 +34,12 @@ import { OrderPlaceholders } from './order-placeholders';
       @if (layout.wide()) {
         <app-order-table
           [columns]="columns()"
-          [rows]="list().rows()"
+          [groups]="list().groups()"
           [countSuffix]="countSuffix()"
           [detailsPath]="detailsPath()"
         />
       } @else {
-        <app-order-cards [rows]="list().rows()" />
+        <app-order-cards [groups]="list().groups()" />
       }
     } @else if (list().all().length) {
       <div class="card no-match">

@@ -3,7 +3,13 @@ import { TitleService } from '../../core/title.service';
 import { Product } from '../../services/records';
 import { TABLE, page, textsOf } from '../../../testing/harness';
 import { entry, item, order } from '../order-fixtures';
-import { OrderScreen, findControls, orderScreenTests, plain } from '../order-screens.testing';
+import {
+  OrderScreen,
+  findControls,
+  groupReferences,
+  orderScreenTests,
+  plain,
+} from '../order-screens.testing';
 import OrdersHistory from './orders-history';
 
 describe('app-orders-history', () => {
@@ -29,13 +35,17 @@ describe('app-orders-history', () => {
     shipping_address: '4 place des Martyrs',
   });
 
-  it('asks only for complete orders, page after page, and names the page', async () => {
-    open();
-    expect(TestBed.inject(TitleService).title()).toBe('Historiques');
-    await deliver(1, [order(1)], 2);
-    await deliver(2, [order(2)], 2);
-    expect(textsOf(root(), '.reference')).toEqual(['CMD-1', 'CMD-2']);
-  });
+  it.each([false, true])(
+    'wide %s: asks only for complete orders, page after page, each its own group, and names the page',
+    async (isWide) => {
+      open(isWide);
+      expect(TestBed.inject(TitleService).title()).toBe('Historiques');
+      await deliver(1, [order(1)], 2);
+      // An order completed meanwhile pushed the pages down: order 1 is not listed twice.
+      await deliver(2, [order(1), order(2)], 2);
+      expect(groupReferences(root())).toEqual([['CMD-1'], ['CMD-2']]);
+    },
+  );
 
   it.each([false, true])('wide %s: an empty history shows its empty state', async (isWide) => {
     open(isWide);

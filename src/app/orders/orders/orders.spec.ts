@@ -4,7 +4,14 @@ import { Order, Product } from '../../services/records';
 import { TitleService } from '../../core/title.service';
 import { TABLE, byText, page, textsOf } from '../../../testing/harness';
 import { entry, item, order, stamp } from '../order-fixtures';
-import { OrderScreen, findControls, orderScreenTests, plain } from '../order-screens.testing';
+import {
+  OrderScreen,
+  findControls,
+  groupReferences,
+  orderGroups,
+  orderScreenTests,
+  plain,
+} from '../order-screens.testing';
 import { OrderWatch } from '../../core/order-watch';
 import Orders from './orders';
 
@@ -28,6 +35,8 @@ describe('app-orders', () => {
   }
 
   const references = () => textsOf(root(), '.reference');
+  const groupsShown = () => orderGroups(root());
+  const groupsOf = () => groupReferences(root());
   const placeholders = () => root().querySelectorAll('.placeholder').length;
   const emptyShown = () => !!root().querySelector('.empty');
 
@@ -58,16 +67,27 @@ describe('app-orders', () => {
     async (isWide) => {
       open(isWide);
       await deliver(1, [order(1), order(2)], 2);
+      const [firstPage] = groupsShown();
+      const firstCard = firstPage!.firstElementChild;
       arrivals.next([order(7), order(6)]);
       await wait(0);
       expect(references()).toEqual(['CMD-7', 'CMD-6', 'CMD-1', 'CMD-2']);
-      arrivals.next([order(1)]);
+      // The arrivals are a group of their own above the first page's.
+      expect(groupsOf()).toEqual([['CMD-7', 'CMD-6'], ['CMD-1', 'CMD-2']]);
+      arrivals.next([order(1), order(8)]);
       // The new orders pushed the backend's pages down: page 2 starts with what page 1 ended on.
-      s.c.http.expectOne(url(2)).flush(page([order(2), order(3)], 2));
+      s.c.http.expectOne(url(2)).flush(page([order(2), order(8), order(3)], 2));
       await wait(1499);
-      expect(references()).toEqual(['CMD-7', 'CMD-6', 'CMD-1', 'CMD-2']);
+      expect(references()).toEqual(['CMD-8', 'CMD-7', 'CMD-6', 'CMD-1', 'CMD-2']);
       await wait(1);
-      expect(references()).toEqual(['CMD-7', 'CMD-6', 'CMD-1', 'CMD-2', 'CMD-3']);
+      expect(groupsOf()).toEqual([
+        ['CMD-8', 'CMD-7', 'CMD-6'],
+        ['CMD-1', 'CMD-2'],
+        ['CMD-3'],
+      ]);
+      // The first page's group and its rows stayed as they were.
+      expect(groupsShown()[1]).toBe(firstPage);
+      expect(firstPage!.firstElementChild).toBe(firstCard);
     },
   );
 
@@ -82,8 +102,27 @@ describe('app-orders', () => {
     await wait(1499);
     expect(references()).toEqual([]);
     await wait(1);
-    expect(references()).toEqual(['CMD-8', 'CMD-9', 'CMD-1']);
+    // Order 9 keeps its place in the first page; order 8 tops it, as the arrivals do.
+    expect(groupsOf()).toEqual([['CMD-8'], ['CMD-9', 'CMD-1']]);
   });
+
+  it.each([false, true])(
+    'wide %s: a long page shows a slice at a time once held, in order',
+    async (isWide) => {
+      open(isWide);
+      const many = Array.from({ length: 25 }, (_, i) => order(i + 1));
+      const refs = (n: number) => many.slice(0, n).map((placed) => placed.reference);
+      s.c.http.expectOne(url(1)).flush(page(many));
+      await wait(1499);
+      expect(references()).toEqual([]);
+      await wait(1);
+      expect(references()).toEqual(refs(10));
+      await wait(50);
+      expect(references()).toEqual(refs(25));
+      // The group's height before it is seen is counted in its rows.
+      expect(groupsShown()[0]!.getAttribute('style')).toContain('--group-rows: 25');
+    },
+  );
 
   it.each([false, true])('wide %s: an empty shop shows the empty state', async (isWide) => {
     open(isWide);
