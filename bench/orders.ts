@@ -336,7 +336,7 @@ export async function ordersBench(appDir: string, runs: number, sink: Sink): Pro
         measure(browser, backend.baseUrl, appDir, who, subject, layout, cpu),
     );
     compareRows(sink, samples, layouts, [
-      ...listRows('current orders', { total: ORDERS, pageSize: PAGE_SIZE }, { 1: 1.5, 4: 1.6 }),
+      ...listRows('current orders', { total: ORDERS, pageSize: PAGE_SIZE }, { 1: 1, 4: 1 }),
       ['JS heap after the orders list', 1, (s) => s.heap, 2.5, 'MB'],
     ]);
   } finally {
