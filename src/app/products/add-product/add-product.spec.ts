@@ -574,6 +574,17 @@ describe('app-add-product', () => {
       expect($('.chooser-box').textContent).toContain('Bijoux');
     });
 
+    it('keeps what the seller typed before the product arrived', async () => {
+      await open('5', page(CATEGORIES));
+      const typed = $<HTMLInputElement>('#product-name');
+      typed.value = 'Panier en osier, grand modèle';
+      typed.dispatchEvent(new Event('input'));
+      c.http.expectOne('/api/products/5').flush({ ...stored, category: 1 });
+      await render();
+      expect($<HTMLInputElement>('#product-name').value).toBe('Panier en osier, grand modèle');
+      expect($<HTMLTextAreaElement>('#product-description').value).toBe(words(20));
+    });
+
     it('asks for a category that no page holds', async () => {
       await open('5', page(CATEGORIES));
       c.http.expectOne('/api/products/5').flush(stored);

@@ -228,9 +228,13 @@ export class ProductEditor {
     await this.drafts.openExisting(product);
     if (this.destroyRef.destroyed) return;
     const { name, description, price, stock } = product;
-    // A category the seller picked meanwhile is kept.
-    const category = this.form.controls.category.value ?? product.category;
-    this.form.patchValue({ name, description, price, stock, category });
+    // What the seller typed or picked while the product was on its way is kept.
+    const controls = this.form.controls;
+    const category = controls.category.value ?? product.category;
+    const stored = { name, description, price, stock, category };
+    for (const key of ['name', 'description', 'price', 'stock'] as const)
+      if (controls[key].dirty) delete stored[key];
+    this.form.patchValue(stored);
     this.loaded.set(product);
     this.pictures.showStored(product.images);
     void this.askMissingCategory();
