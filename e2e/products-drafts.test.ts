@@ -43,7 +43,7 @@ journey(
     await fillValidInLayout(journey, name);
     await page.getByRole('button', { name: P.ADD_IMAGE_PRODUCT }).setInputFiles(png('theiere.png'));
     await tiles(page).first().waitFor();
-    await untilKept(page, /\/new$/);
+    await untilKept(page, /\/new$/, '1500', 'file:theiere.png');
 
     await page.reload();
     await offer(page).waitFor();

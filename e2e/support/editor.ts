@@ -84,31 +84,46 @@ export async function saveWithTwoPictures(journey: Journey): Promise<number> {
 export const saveInLayout = ({ page, layout }: Journey) =>
   page.getByRole('button', { name: layout === 'phone' ? P.SAVE : P.ADD, exact: true });
 
-// The keys of the drafts kept on the device. Written as source: the test runner's transpiler
-// would add helpers the page lacks. A database the app has not made yet is not made here.
-const KEPT_KEYS = `(async () => {
+// The drafts kept on the device, as "shop/slot" keys and their records in JSON (a file as
+// "file:" and its name). Written as source: the test runner's transpiler would add helpers the
+// page lacks. A database the app has not made yet is not made here.
+const KEPT_DRAFTS = `(async () => {
   if (!(await indexedDB.databases()).some((d) => d.name === 'orvessa-drafts')) return [];
   const db = await new Promise((done, fail) => {
     const request = indexedDB.open('orvessa-drafts');
     request.onsuccess = () => done(request.result);
     request.onerror = () => fail(request.error);
   });
+  const all = (store, what) =>
+    new Promise((done) => {
+      const request = store[what]();
+      request.onsuccess = () => done(request.result);
+    });
   try {
     if (!db.objectStoreNames.contains('drafts')) return [];
-    const keys = db.transaction('drafts', 'readonly').objectStore('drafts').getAllKeys();
-    return await new Promise((done) => (keys.onsuccess = () => done(keys.result.map(String))));
+    const store = db.transaction('drafts', 'readonly').objectStore('drafts');
+    const [keys, values] = await Promise.all([all(store, 'getAllKeys'), all(store, 'getAll')]);
+    const text = (value) =>
+      JSON.stringify(value, (_, v) => (v instanceof Blob ? 'file:' + (v.name || '') : v));
+    return keys.map((key, i) => [String(key), text(values[i])]);
   } finally {
     db.close();
   }
 })()`;
 
-/** The drafts kept on the device, as "shop/slot" keys. */
-export const keptKeys = (page: Page) => page.evaluate(KEPT_KEYS) as Promise<string[]>;
+const keptDrafts = (page: Page) => page.evaluate(KEPT_DRAFTS) as Promise<[string, string][]>;
 
-/** Waits until a draft whose key matches is kept (the editor keeps after a pause in typing). */
-export const untilKept = (page: Page, key: RegExp) =>
+/** The drafts kept on the device, as "shop/slot" keys. */
+export const keptKeys = async (page: Page) => (await keptDrafts(page)).map(([key]) => key);
+
+/**
+ * Waits until a draft whose key matches is kept, holding every text of `holding` (the editor
+ * keeps after a pause in typing, so an early pause may keep only part of what is typed).
+ */
+export const untilKept = (page: Page, key: RegExp, ...holding: string[]) =>
   until(
-    () => keptKeys(page),
-    (keys) => keys.some((k) => key.test(k)),
+    () => keptDrafts(page),
+    (drafts) =>
+      drafts.some(([k, record]) => key.test(k) && holding.every((text) => record.includes(text))),
     `a draft ${key} is kept`,
   );
