@@ -110,6 +110,7 @@ function plainPage(layout: Layout, appDir: string): string {
     hosted('orders/badges.css', 'app-order-cards'),
     hosted('orders/order-list/order-cards.css', 'app-order-cards'),
     hosted('orders/order-list/order-table.css', 'app-order-table'),
+    hosted('shared/table-rows.css', 'app-order-table'),
   ]
     .join('\n')
     .replace(/^\s*(content-visibility|contain-intrinsic-size):[^;]*;\n/gm, '');

@@ -110,8 +110,13 @@ const SEARCH = String.raw`(query) => new Promise((done) => {
 function plainPage(layout: Layout, appDir: string): string {
   const globalCss = globalStylesheet(appDir);
   // Every row painted as it comes, without the app's skipping of rows out of view.
-  const listCss = ['product-grid.css', 'products.css', 'product-rows.css']
-    .map((file) => hosted(`products/products/${file}`, '.host'))
+  const listCss = [
+    'shared/table-rows.css',
+    'products/products/product-grid.css',
+    'products/products/products.css',
+    'products/products/product-rows.css',
+  ]
+    .map((file) => hosted(file, '.host'))
     .join('\n')
     .replace(/^\s*(content-visibility|contain-intrinsic-size):[^;]*;\n/gm, '');
   const texts = frenchTable().PRODUCT;

@@ -9,7 +9,12 @@ import type { RowSlots } from './order-table';
   selector: 'div[app-order-row-group]',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-row-group.html',
-  styleUrls: ['../badges.css', './order-table.css', './order-group.css'],
+  styleUrls: [
+    '../badges.css',
+    '../../shared/table-rows.css',
+    './order-table.css',
+    './order-group.css',
+  ],
 })
 export class OrderRowGroup extends OrderGroupView {
   readonly cells = input.required<RowSlots>();

@@ -27,7 +27,7 @@ export interface ProductPage {
   selector: 'ul[app-product-rows], div[app-product-rows]',
   imports: [TranslatePipe],
   templateUrl: './product-rows.html',
-  styleUrls: ['./product-grid.css', './product-rows.css'],
+  styleUrls: ['../../shared/table-rows.css', './product-grid.css', './product-rows.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[style.--page-rows]': 'page().shown().length' },
 })
