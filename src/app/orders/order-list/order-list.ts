@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../../core/layout.service';
 import { Slicer } from '../../shared/paged-list/slices';
@@ -7,6 +14,7 @@ import { OrderCards } from './order-cards';
 import { OrderFind } from './order-find';
 import { OrderColumns, OrderTable } from './order-table';
 import { OrderPlaceholders } from './order-placeholders';
+import { OrderGroup } from './paged-orders';
 
 /**
  * What both order lists show: the wide heading, the search, placeholders while the first page
@@ -29,6 +37,20 @@ import { OrderPlaceholders } from './order-placeholders';
     }
     @if (list().loading()) {
       <app-order-placeholders />
+      <!-- Made out of sight while the first page is held: the list's code runs and its
+           stylesheets join the document before the frame in which the first orders show. -->
+      @if (layout.wide()) {
+        <app-order-table
+          class="ahead"
+          [ahead]="true"
+          [columns]="columns()"
+          [groups]="noOrders"
+          [countSuffix]="countSuffix()"
+          [detailsPath]="detailsPath()"
+        />
+      } @else {
+        <app-order-cards class="ahead" [ahead]="true" [groups]="noOrders" />
+      }
     }
     @if (list().rows().length) {
       @if (layout.wide()) {
@@ -65,4 +87,5 @@ export class OrderList {
   readonly countSuffix = input.required<string>();
   readonly detailsPath = input.required<string>();
   protected readonly find = viewChild(OrderFind);
+  protected readonly noOrders: readonly OrderGroup[] = [signal([])];
 }

@@ -268,6 +268,33 @@ describe('app-products', () => {
       expect(document.activeElement).toBe(search());
       expect(count()).toBe('');
     });
+    it('offer the categories of every page that joined', async () => {
+      open();
+      await deliver(
+        1,
+        shopPage([1], () => ({ category: 1 })),
+        2,
+      );
+      button(TABLE.PRODUCT.FIND_FILTERS).click();
+      await wait(0);
+      c.http.expectOne('/api/categories/?page=1').flush(
+        page([
+          { id: 1, name: 'Vannerie' },
+          { id: 2, name: 'Poterie' },
+        ]),
+      );
+      await deliver(
+        2,
+        shopPage([2], () => ({ category: 2 })),
+        2,
+      );
+      const category = root().querySelectorAll('select')[2];
+      expect([...category.options].map((o) => o.text.trim())).toEqual([
+        TABLE.PRODUCT.FIND_ALL_CATEGORIES,
+        'Poterie',
+        'Vannerie',
+      ]);
+    });
   });
 
   describe('change of many', () => {

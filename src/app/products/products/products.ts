@@ -81,14 +81,16 @@ export default class Products {
     },
   });
   protected readonly loading = this.list.loading;
+  protected readonly noProducts: ProductPage = { entries: [], shown: signal([]) };
   protected readonly entries = this.list.items;
   protected readonly pages = this.list.pages;
   /** What the search and filters let through, pages joining as they arrive. */
   protected readonly shown = computed(() => this.pages().flatMap((page) => page.shown()));
-  protected readonly usedCategories = computed(
-    () =>
-      new Set(untracked(() => this.entries().map((entry) => entry.row().product.category ?? 0))),
-  );
+  // Each page that joins adds its categories; a row's own changes (availability) leave them.
+  protected readonly usedCategories = computed(() => {
+    const entries = this.entries();
+    return new Set(untracked(() => entries.map((entry) => entry.row().product.category ?? 0)));
+  });
   protected readonly placeholders = Array.from({ length: 15 }, (_, i) => i);
   private readonly availability = action((id: number, change: AvailabilityChange) =>
     this.rest.changeProductavailability(id, change),

@@ -40,9 +40,14 @@ describe('pagedList', () => {
   function open(extra: Partial<PageSource<number, unknown>> = {}) {
     const b = backend();
     const s = screen();
-    const list = pagedList<number, unknown>({ fetch: b.fetch, read: numbers, ...extra }, s.ref);
+    const app = { tick: vi.fn() };
+    const list = pagedList<number, unknown>(
+      { fetch: b.fetch, read: numbers, ...extra },
+      s.ref,
+      app,
+    );
     list.start();
-    return { ...b, ...s, list };
+    return { ...b, ...s, list, app };
   }
 
   it.each([
@@ -69,8 +74,11 @@ describe('pagedList', () => {
     t.answer({ results: [1], total_pages: 2 });
     await vi.advanceTimersByTimeAsync(PAGE_HOLD_MS - 1);
     expect([t.list.items(), t.list.loading(), t.asked]).toEqual([[], true, [1]]);
+    expect(t.app.tick).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect([t.list.items(), t.list.loading(), t.asked]).toEqual([[1], false, [1, 2]]);
+    // Rendered in the hold's own task, not left to the next frame.
+    expect(t.app.tick).toHaveBeenCalledOnce();
     t.answer({ results: [2], total_pages: 2 });
     await vi.advanceTimersByTimeAsync(PAGE_HOLD_MS - 1);
     expect(t.list.items()).toEqual([1]);

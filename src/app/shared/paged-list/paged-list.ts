@@ -1,4 +1,4 @@
-import { DestroyRef, Signal, inject, signal } from '@angular/core';
+import { ApplicationRef, DestroyRef, Signal, inject, signal } from '@angular/core';
 import { Page } from '../../services/records';
 
 /** A held page waits this long after it arrived before it shows. */
@@ -39,11 +39,12 @@ const append = <T>(list: T[], page: T[]) => list.concat(page);
 /**
  * Loads every page, one after another, each joining the list when it shows. A failed page ends
  * the chain. Made in an injection context or given the screen's `DestroyRef`: its answers and
- * holds stop with the screen.
+ * holds stop with the screen. A held page that shows is rendered through `app` (see below).
  */
 export function pagedList<T, R = T, P = T[]>(
   source: PageSource<T, R, P>,
   destroyRef = inject(DestroyRef),
+  app: Pick<ApplicationRef, 'tick'> | null = source.hold ? inject(ApplicationRef) : null,
 ): PagedList<T, P> {
   const items = signal<T[]>([]);
   const pages = signal<P[]>([]);
@@ -65,6 +66,9 @@ export function pagedList<T, R = T, P = T[]>(
           loading.set(false);
           source.shown?.(read, page, last);
           if (!last) load(page + 1);
+          // A held page renders in the hold's own task, not in the next frame: the rendering and
+          // that frame's style and layout are then two tasks rather than one long one.
+          if (source.hold) app?.tick();
         };
         if (source.hold) hold = setTimeout(show, PAGE_HOLD_MS);
         else show();
