@@ -5,6 +5,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   selector: 'app-order-placeholders',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { 'aria-hidden': 'true' },
+  styleUrl: '../../shared/shimmer.css',
   template: `
     @for (i of slots; track i) {
       <div class="placeholder">
@@ -53,15 +54,6 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       width: 64px;
       height: 20px;
       border-radius: 10px;
-    }
-    .shimmer {
-      background: linear-gradient(90deg, #efe7e1 0%, #f8f3ef 50%, #efe7e1 100%) 0 0 / 200% 100%;
-      animation: shimmer 1.2s linear infinite;
-    }
-    @keyframes shimmer {
-      to {
-        background-position: -200% 0;
-      }
     }
   `,
 })
