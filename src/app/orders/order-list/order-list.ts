@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../../core/layout.service';
+import { afterFirstFrame } from '../../shared/paged-list/ahead';
 import { Slicer } from '../../shared/paged-list/slices';
 import { FoundOrders } from './found-orders';
 import { OrderCards } from './order-cards';
@@ -37,8 +38,11 @@ import { OrderGroup } from './paged-orders';
     }
     @if (list().loading()) {
       <app-order-placeholders />
-      <!-- Made out of sight while the first page is held: the list's code runs and its
-           stylesheets join the document before the frame in which the first orders show. -->
+    }
+    <!-- Made out of sight once the first frame is drawn, while the first page is held: the
+         list's code runs and its stylesheets join the document before the frame in which the
+         first orders show. -->
+    @if (list().loading() && firstFrameDrawn()) {
       @if (layout.wide()) {
         <app-order-table
           class="ahead"
@@ -87,5 +91,6 @@ export class OrderList {
   readonly countSuffix = input.required<string>();
   readonly detailsPath = input.required<string>();
   protected readonly find = viewChild(OrderFind);
+  protected readonly firstFrameDrawn = afterFirstFrame();
   protected readonly noOrders: readonly OrderGroup[] = [signal([])];
 }

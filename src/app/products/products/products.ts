@@ -25,6 +25,7 @@ import { Entry, ROW_TEXT_KEYS, RowTexts, toRow } from './product-row';
 import { filteredPage } from './product-filter';
 import { ProductPage, ProductRows } from './product-rows';
 import { Slicer } from '../../shared/paged-list/slices';
+import { afterFirstFrame } from '../../shared/paged-list/ahead';
 import { FindBar } from './find-bar';
 import { BulkAvailability } from './bulk-availability';
 import { BulkBar } from './bulk-bar';
@@ -81,6 +82,8 @@ export default class Products {
     },
   });
   protected readonly loading = this.list.loading;
+  private readonly firstFrameDrawn = afterFirstFrame();
+  protected readonly makeAhead = computed(() => this.loading() && this.firstFrameDrawn());
   protected readonly noProducts: ProductPage = { entries: [], shown: signal([]) };
   protected readonly entries = this.list.items;
   protected readonly pages = this.list.pages;

@@ -32,13 +32,25 @@ class Sliced {
 const nextTask = () => new Promise((done) => setTimeout(done));
 
 describe('Slicer', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it('renders a slice per task, the groups in turn, and is stable once all show', async () => {
+    // Frames are drawn when the test says.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    const drawFrame = () => frames.splice(0).forEach((callback) => callback(performance.now()));
     const fixture = TestBed.createComponent(Sliced);
     const rows = () =>
       [...fixture.nativeElement.querySelectorAll('ul')].map((ul) => ul.children.length);
     fixture.detectChanges();
     // A short group shows whole at once; a long one a slice per task.
     expect(rows()).toEqual([SLICE_ROWS, 2]);
+    // The next slice waits until the first is drawn.
+    await nextTask();
+    expect(rows()).toEqual([SLICE_ROWS, 2]);
+    drawFrame();
     await nextTask();
     expect(rows()).toEqual([2 * SLICE_ROWS, 2]);
     await nextTask();

@@ -22,6 +22,21 @@ function nextTask(run: () => void): void {
   else setTimeout(run);
 }
 
+/**
+ * The task after the next frame is drawn: the first slice is on screen before the next ones
+ * run. A hidden page draws no frames, so a timeout stands in after a while.
+ */
+function afterFrame(run: () => void): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    setTimeout(run);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(start);
+  setTimeout(start, 100);
+}
+
 interface Waiting {
   view: ViewRef;
   /** Shows one slice more; true once every row shows. */
@@ -64,8 +79,9 @@ export class Slicer {
     else shown.set(Infinity);
     if (this.waiting.length && !this.done) {
       this.done = this.pending.add();
-      // The first slice renders with its view, in this task; the next ones in tasks of their own.
-      nextTask(() => this.step());
+      // The first slice renders with its view, in this task, and is drawn; the next ones come in
+      // tasks of their own.
+      afterFrame(() => this.step());
     }
     return computed(() => {
       const all = rows();
