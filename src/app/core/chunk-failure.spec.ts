@@ -110,3 +110,20 @@ describe('a screen whose code cannot be fetched', () => {
     expect(isChunkFailure(error)).toBe(expected);
   });
 });
+
+describe('the page server', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a page served', () => Promise.resolve(new Response(null, { status: 200 })), true],
+    [
+      'an error while it shuts down',
+      () => Promise.resolve(new Response(null, { status: 503 })),
+      false,
+    ],
+    ['no server', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('answers for %s: %s', async (_, reply, expected) => {
+    vi.stubGlobal('fetch', vi.fn(reply));
+    expect(await TestBed.inject(PAGE_SERVER).answers()).toBe(expected);
+  });
+});

@@ -16,10 +16,11 @@ export const PAGE_SERVER = new InjectionToken('page server', {
   factory: () => {
     const view = inject(DOCUMENT).defaultView!;
     return {
-      // A HEAD passes by the service worker's cache: only the server can answer it.
+      // A HEAD passes by the service worker's cache: only the server can answer it. A server
+      // that answers with an error (a 503 while it shuts down) would not serve the page either.
       answers: (): Promise<boolean> =>
         view.fetch(view.document.baseURI, { method: 'HEAD', cache: 'no-store' }).then(
-          () => true,
+          (reply) => reply.ok,
           () => false,
         ),
       load: (url: string): void => view.location.replace(url),
