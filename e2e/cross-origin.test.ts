@@ -7,7 +7,7 @@ import { BrowserContext, Locator, Page } from 'playwright-core';
 import { apiGet, apiProduct } from './support/api';
 import { Backend, sellers, startBackend } from './support/backend';
 import { Journey, journey, useApp } from './support/journeys';
-import { expectText, translations } from './support/page';
+import { expectText, translations, untilFilled } from './support/page';
 import { fillValidInLayout, png, saveWithTwoPictures } from './support/editor';
 
 const fr = translations('fr');
@@ -129,13 +129,18 @@ journey(
       if (phone) {
         await page.getByRole('link', { name: P.EDIT_PRODUCT }).click();
         await page.waitForURL(new RegExp(`/add-product/${id}$`));
-        await page.getByLabel(P.PRODUCT_NAME, { exact: true }).fill(renamed);
+        const field = page.getByLabel(P.PRODUCT_NAME, { exact: true });
+        // A fill before the product has filled the form would be typed after its name.
+        await untilFilled(field, 'the product in the editor');
+        await field.fill(renamed);
         await page.getByRole('button', { name: P.SAVE }).click();
         await page.waitForURL(new RegExp(`/product-review/${id}$`));
       } else {
         await page.getByRole('button', { name: 'Modifier' }).first().click();
         await page.waitForURL(new RegExp(`/products/manage-product/${id}$`));
-        await page.getByLabel(P.PRODUCT_NAME).fill(renamed);
+        const field = page.getByLabel(P.PRODUCT_NAME);
+        await untilFilled(field, 'the product in the editor');
+        await field.fill(renamed);
         await page.getByRole('button', { name: P.ADD, exact: true }).click();
         await page.waitForURL(new RegExp(`/products/view-product/${id}$`));
       }
