@@ -1,16 +1,13 @@
-import { DestroyRef, Signal, afterNextRender, inject, signal } from '@angular/core';
+import { Signal, signal } from '@angular/core';
+import { afterFrame } from './slices';
 
 /**
- * Set from the task after the view first rendered: what a list makes ahead of its first page,
- * out of sight, then waits for the screen's first frame rather than lengthening it. Made in an
- * injection context.
+ * Set from the task after the screen's first frame is drawn: what a list makes ahead of its
+ * first page, out of sight, then waits for that frame rather than lengthening it. Made as the
+ * view is made.
  */
 export function afterFirstFrame(): Signal<boolean> {
   const ready = signal(false);
-  const destroyRef = inject(DestroyRef);
-  afterNextRender(() => {
-    const timer = setTimeout(() => ready.set(true));
-    destroyRef.onDestroy(() => clearTimeout(timer));
-  });
+  afterFrame(() => ready.set(true));
   return ready.asReadonly();
 }

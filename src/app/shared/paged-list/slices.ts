@@ -23,10 +23,10 @@ function nextTask(run: () => void): void {
 }
 
 /**
- * The task after the next frame is drawn: the first slice is on screen before the next ones
- * run. A hidden page draws no frames, so a timeout stands in after a while.
+ * The task after the next frame is drawn, so that what was just rendered is on screen before
+ * more work runs. A hidden page draws no frames, so a timeout stands in after a while.
  */
-function afterFrame(run: () => void): void {
+export function afterFrame(run: () => void): void {
   let started = false;
   const start = () => {
     if (started) return;
