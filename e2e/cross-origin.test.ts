@@ -219,8 +219,11 @@ journey(
         await page
           .getByLabel('Logo de la boutique ', { exact: true })
           .setInputFiles(png('logo.png'));
+        // The page leaves edit mode with the shop's reply; the logo's upload may still be on.
+        const upload = page.waitForResponse((r) => r.url().endsWith('/image/'));
         await page.getByRole('button', { name: 'Sauvegarder', exact: true }).click();
         await page.getByRole('button', { name: 'Modifier', exact: true }).waitFor();
+        await upload;
       }
       // The new logo, on the phone's profile or in the wide side navigation.
       const logo = (await apiGet<Shop>(context.request, '/api/stores/1')).image.file;
