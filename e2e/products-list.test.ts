@@ -172,7 +172,10 @@ journey(
 
     // The wide view and editor are not routed yet, so their paths end on page404 for now.
     // The name's cell: the first one holds the row's tick box.
-    await row.getByRole('cell').filter({ hasText: item.name.slice(0, 65) }).click();
+    await row
+      .getByRole('cell')
+      .filter({ hasText: item.name.slice(0, 65) })
+      .click();
     await page.waitForURL(/\/(products\/view-product\/4|page404)$/);
     await page.goto('/products');
     await page.getByRole('button', { name: P.ADD_PRODUCT }).click();

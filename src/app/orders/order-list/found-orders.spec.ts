@@ -65,7 +65,11 @@ describe('the current orders, group by group', () => {
     expect(list.groups()[2]!()).toBe(secondKept);
 
     query.set(EVERY_ORDER);
-    expect(ids()).toEqual([[10, 8, 9], [1, 2, 3], [4, 5]]);
+    expect(ids()).toEqual([
+      [10, 8, 9],
+      [1, 2, 3],
+      [4, 5],
+    ]);
     expect(list.rows().map((row) => row.id)).toEqual([10, 8, 9, 1, 2, 3, 4, 5]);
     expect(list.all().map((row) => row.id)).toEqual([10, 8, 9, 1, 2, 3, 4, 5]);
     c.http.expectOne(url(3));

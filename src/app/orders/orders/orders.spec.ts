@@ -73,18 +73,17 @@ describe('app-orders', () => {
       await wait(0);
       expect(references()).toEqual(['CMD-7', 'CMD-6', 'CMD-1', 'CMD-2']);
       // The arrivals are a group of their own above the first page's.
-      expect(groupsOf()).toEqual([['CMD-7', 'CMD-6'], ['CMD-1', 'CMD-2']]);
+      expect(groupsOf()).toEqual([
+        ['CMD-7', 'CMD-6'],
+        ['CMD-1', 'CMD-2'],
+      ]);
       arrivals.next([order(1), order(8)]);
       // The new orders pushed the backend's pages down: page 2 starts with what page 1 ended on.
       s.c.http.expectOne(url(2)).flush(page([order(2), order(8), order(3)], 2));
       await wait(1499);
       expect(references()).toEqual(['CMD-8', 'CMD-7', 'CMD-6', 'CMD-1', 'CMD-2']);
       await wait(1);
-      expect(groupsOf()).toEqual([
-        ['CMD-8', 'CMD-7', 'CMD-6'],
-        ['CMD-1', 'CMD-2'],
-        ['CMD-3'],
-      ]);
+      expect(groupsOf()).toEqual([['CMD-8', 'CMD-7', 'CMD-6'], ['CMD-1', 'CMD-2'], ['CMD-3']]);
       // The first page's group and its rows stayed as they were.
       expect(groupsShown()[1]).toBe(firstPage);
       expect(firstPage!.firstElementChild).toBe(firstCard);
