@@ -170,15 +170,15 @@ journey(
     assert.match(page.url(), /\/products$/);
     assert.equal(await row.getByRole('switch').isChecked(), !before);
 
-    // The wide view and editor are not routed yet, so their paths end on page404 for now.
-    // The name's cell: the first one holds the row's tick box.
+    // A row opens the product's view; the list's add button, the editor. The name's cell: the
+    // first one holds the row's tick box.
     await row
       .getByRole('cell')
       .filter({ hasText: item.name.slice(0, 65) })
       .click();
-    await page.waitForURL(/\/(products\/view-product\/4|page404)$/);
+    await page.waitForURL(/\/products\/view-product\/4$/);
     await page.goto('/products');
     await page.getByRole('button', { name: P.ADD_PRODUCT }).click();
-    await page.waitForURL(/\/(products\/manage-product|page404)$/);
+    await page.waitForURL(/\/products\/manage-product$/);
   },
 );

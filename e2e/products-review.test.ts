@@ -87,7 +87,7 @@ journey(
     await page.goto('/product-review/3');
     await expectText(page.getByText(P.ADD_OPTION_TEXT), P.ADD_OPTION_TEXT);
     await page.getByRole('link', { name: P.PRODUCT_OPTIONS }).click();
-    await page.waitForURL(/\/(manage-options\/3|page404)$/);
+    await page.waitForURL(/\/manage-options\/3$/);
     await page.goto('/product-review/3');
     await page.getByRole('button', { name: fr.NO_INTERNET.RETURN }).click();
     await page.waitForURL(/\/products$/);
