@@ -22,8 +22,14 @@ export const CURRENT_BADGES: BadgeStyles = {
 
 export function badgeClass(status: string, styles: BadgeStyles): string {
   const style = Object.hasOwn(styles, status) ? styles[status] : '';
-  return style ? `badge ${style}` : 'badge';
+  if (!style) return 'badge';
+  // One text per style for a whole list, not a copy per order.
+  let badge = badges.get(style);
+  if (badge === undefined) badges.set(style, (badge = `badge ${style}`));
+  return badge;
 }
+
+const badges = new Map<string, string>();
 
 /** The newest entry of `statuses`, which the backend sends newest first. */
 export function currentEntry(order: Order): OrderStatusEntry | undefined {

@@ -16,9 +16,12 @@ export function validationState(
   return ProductValidationState.Denied;
 }
 
+/** The label's colour. */
+export type ValidationTone = 'ok' | 'wait' | 'bad';
+
 export interface ValidationLabel {
   key: string;
-  tone: 'ok' | 'wait' | 'bad';
+  tone: ValidationTone;
 }
 
 /** Label text and colour of each state, in the list and the views. */

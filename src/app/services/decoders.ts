@@ -59,11 +59,12 @@ function flag(value: unknown): boolean | null {
 /** Items without an id are passed over; the rest are decoded. */
 function listOf<T>(value: unknown, item: (f: Fields) => T | undefined): T[] {
   if (!Array.isArray(value)) return [];
-  return value.flatMap((entry) => {
+  // Mapped, not pushed: a list built by pushing keeps room for more, in every record it holds.
+  const decoded = value.map((entry) => {
     const f = fields(entry);
-    const decoded = f && item(f);
-    return decoded === undefined ? [] : [decoded];
+    return f && item(f);
   });
+  return decoded.includes(undefined) ? decoded.filter((d) => d !== undefined) : (decoded as T[]);
 }
 
 /** A record that must be there, with its id. */

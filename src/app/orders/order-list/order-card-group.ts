@@ -18,7 +18,7 @@ import { OrderGroupView } from './order-group-view';
               <span class="count"
                 ><bdi>{{ row.count }}</bdi> produit</span
               > </span
-            >&ngsp; <span [class]="row.badge">{{ row.status }}</span> </span
+            >&ngsp; <span [attr.class]="row.badge">{{ row.status }}</span> </span
           >&ngsp;
           <span class="line soft">
             <bdi class="date">{{ row.statusDate }}</bdi>&ngsp;

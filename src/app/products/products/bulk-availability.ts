@@ -1,5 +1,5 @@
 import { Signal, computed, effect, signal, untracked } from '@angular/core';
-import { Entry } from './product-row';
+import { Entry, mark } from './product-row';
 import { runInTurn } from './bulk-run';
 
 export interface BulkProgress {
@@ -50,14 +50,14 @@ export class BulkAvailability {
   }
 
   toggle(entry: Entry): void {
-    this.pick(entry, !entry.picked());
+    this.pick(entry, !this.picks.has(entry));
   }
 
   pick(entry: Entry, on: boolean): void {
     if (on === this.picks.has(entry)) return;
     if (on) this.picks.add(entry);
     else this.picks.delete(entry);
-    entry.picked.set(on);
+    mark(entry, { picked: on });
     this.count.set(this.picks.size);
   }
 
@@ -77,7 +77,7 @@ export class BulkAvailability {
   /** Changes the ticked products, those that do not hold `available` already. */
   apply(available: boolean): Promise<void> {
     return this.run(
-      this.shown().filter((entry) => entry.picked()),
+      this.shown().filter((entry) => this.picks.has(entry)),
       available,
     );
   }
@@ -91,7 +91,7 @@ export class BulkAvailability {
   private async run(entries: Entry[], available: boolean): Promise<void> {
     if (this.running()) return;
     const todo = entries.filter((entry) => entry.row().product.is_available !== available);
-    for (const entry of entries) entry.unsaved.set(false);
+    for (const entry of entries) mark(entry, { unsaved: false });
     this.result.set(null);
     this.runState.set({ done: 0, total: todo.length });
     const { failed, notSent } = await runInTurn(
@@ -101,7 +101,7 @@ export class BulkAvailability {
     );
     const missed = new Set([...failed, ...notSent]);
     const unchanged = todo.filter((entry) => missed.has(entry));
-    for (const entry of unchanged) entry.unsaved.set(true);
+    for (const entry of unchanged) mark(entry, { unsaved: true });
     // What took the change leaves the selection; what did not stays ticked for another try.
     for (const entry of entries) if (!missed.has(entry)) this.pick(entry, false);
     this.runState.set(null);

@@ -8,7 +8,7 @@ import {
   formatPrice,
 } from '../product-format';
 import { NO_PICTURE } from '../no-picture';
-import { VALIDATION_LABELS, validationState } from '../product-validation-state';
+import { VALIDATION_LABELS, ValidationTone, validationState } from '../product-validation-state';
 
 /** What one entry of the list or row of the table shows, worked out once per change of its record. */
 export interface ProductRow {
@@ -29,16 +29,31 @@ export interface ProductRow {
   switchName: string;
   /** The wide table's tick box's accessible name. */
   pickName: string;
+  /** Ticked for a change of many. */
+  picked: boolean;
+  /** Its last change of many did not reach the backend. */
+  unsaved: boolean;
 }
 
-/** One entry: its own signals, so that a change of one product re-renders that entry only. */
+/** What the seller's own actions mark on a row; a new record of its product keeps them. */
+export type Marks = Pick<ProductRow, 'picked' | 'unsaved'>;
+
+const NO_MARKS: Marks = { picked: false, unsaved: false };
+
+/**
+ * One entry: its own signal, so that a change of one product re-renders that entry only. One
+ * signal holds the row and its marks: a signal weighs some hundred bytes, a thousand times.
+ */
 export interface Entry {
   id: number;
   row: WritableSignal<ProductRow>;
-  /** Ticked for a change of many. */
-  picked: WritableSignal<boolean>;
-  /** Its last change of many did not reach the backend. */
-  unsaved: WritableSignal<boolean>;
+}
+
+/** Sets marks on an entry; one that holds them already is left as it is, not rendered again. */
+export function mark(entry: Entry, marks: Partial<Marks>): void {
+  const row = entry.row();
+  if ((Object.keys(marks) as (keyof Marks)[]).every((key) => row[key] === marks[key])) return;
+  entry.row.set({ ...row, ...marks });
 }
 
 /** The translated texts rows need, by key. */
@@ -52,7 +67,14 @@ export const ROW_TEXT_KEYS = [
   'PRODUCT.BULK_SELECT',
 ];
 
-export function toRow(product: Product, texts: RowTexts): ProductRow {
+// One text per tone for all rows: a class worked out per row would be a thousand copies.
+const STATE_CLASSES: Readonly<Record<ValidationTone, string>> = {
+  ok: 'state ok',
+  wait: 'state wait',
+  bad: 'state bad',
+};
+
+export function toRow(product: Product, texts: RowTexts, marks: Marks = NO_MARKS): ProductRow {
   const file = product.images[0]?.file || NO_PICTURE;
   const label = VALIDATION_LABELS[validationState(product)];
   const phoneName = cutName(product.name, PHONE_NAME_LENGTH);
@@ -64,9 +86,11 @@ export function toRow(product: Product, texts: RowTexts): ProductRow {
     price: formatPrice(product.price),
     stock: formatCount(product.stock),
     thumbnail: file,
-    stateClass: `state ${label.tone}`,
+    stateClass: STATE_CLASSES[label.tone],
     label: texts[label.key] ?? '',
     switchName: `${texts['PRODUCT.AVAILABILITY'] ?? ''} ${phoneName}`.trim(),
     pickName: `${texts['PRODUCT.BULK_SELECT'] ?? ''} ${phoneName}`.trim(),
+    picked: marks.picked,
+    unsaved: marks.unsaved,
   };
 }

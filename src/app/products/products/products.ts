@@ -21,7 +21,7 @@ import { TitleService } from '../../core/title.service';
 import { ProductValidationState, validationState } from '../product-validation-state';
 import { pagedList } from '../../shared/paged-list/paged-list';
 import { ProductFilters } from '../product-filters';
-import { Entry, ROW_TEXT_KEYS, RowTexts, toRow } from './product-row';
+import { Entry, ROW_TEXT_KEYS, RowTexts, mark, toRow } from './product-row';
 import { filteredPage } from './product-filter';
 import { ProductPage, ProductRows } from './product-rows';
 import { Slicer } from '../../shared/paged-list/slices';
@@ -66,15 +66,13 @@ export default class Products {
       const entries = arrived.map((product): Entry => ({
         id: product.id,
         row: signal(toRow(product, texts)),
-        picked: signal(false),
-        unsaved: signal(false),
       }));
       const shown = filteredPage(entries, this.filters.criteria, (entry) => entry.row().product);
       return { entries, texts, shown };
     },
     join: (list, { entries, texts }) => {
       for (const entry of entries) {
-        if (texts !== this.texts) entry.row.set(toRow(entry.row().product, this.texts));
+        if (texts !== this.texts) entry.row.update((row) => toRow(row.product, this.texts, row));
         this.products.push(entry.row().product);
         this.byId.set(entry.id, entry);
       }
@@ -122,7 +120,8 @@ export default class Products {
       .pipe(takeUntilDestroyed())
       .subscribe((texts) => {
         this.texts = texts;
-        for (const entry of this.entries()) entry.row.set(toRow(entry.row().product, texts));
+        for (const entry of this.entries())
+          entry.row.update((row) => toRow(row.product, texts, row));
       });
     // Plain listeners, not template ones: a template listener has the whole list checked again
     // after each event, where a switch needs only its own row rendered (its signal does that).
@@ -147,7 +146,8 @@ export default class Products {
     try {
       const updated = await this.availability.run(product.id, { is_available: on });
       if (updated) this.merge(product.id, updated);
-      this.byId.get(product.id)?.unsaved.set(false);
+      const entry = this.byId.get(product.id);
+      if (entry) mark(entry, { unsaved: false });
     } catch {
       // The backend kept what it had: a switch left in the new position would claim a change
       // that never happened. A later change of the same switch already holds the screen.
@@ -220,6 +220,6 @@ export default class Products {
     const product = { ...old, ...fields, id };
     const index = this.products.indexOf(old);
     if (index >= 0) this.products[index] = product;
-    entry.row.set(toRow(product, this.texts));
+    entry.row.set(toRow(product, this.texts, entry.row()));
   }
 }
