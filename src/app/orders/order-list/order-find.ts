@@ -20,7 +20,7 @@ import { FoundOrders } from './found-orders';
   imports: [TranslatePipe, Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-find.html',
-  styleUrls: ['../badges.css', './order-find.css'],
+  styleUrls: ['../../shared/search-field.css', '../badges.css', './order-find.css'],
 })
 export class OrderFind {
   readonly list = input.required<FoundOrders>();

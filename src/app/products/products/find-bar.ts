@@ -24,7 +24,7 @@ const STATES = Object.values(ProductValidationState).map((state) => ({
   selector: 'app-product-find-bar',
   imports: [TranslatePipe],
   templateUrl: './find-bar.html',
-  styleUrls: ['./tools.css', './find-bar.css'],
+  styleUrls: ['../../shared/search-field.css', './tools.css', './find-bar.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FindBar {
