@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Icon } from '../../shared/icon';
+import { SearchLens } from '../../shared/search-lens';
 import { EVERY_ORDER } from './order-query';
 import { FoundOrders } from './found-orders';
 
@@ -17,7 +18,7 @@ import { FoundOrders } from './found-orders';
  */
 @Component({
   selector: 'app-order-find',
-  imports: [TranslatePipe, Icon],
+  imports: [TranslatePipe, Icon, SearchLens],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-find.html',
   styleUrls: ['../../shared/search-field.css', '../badges.css', './order-find.css'],

@@ -10,6 +10,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { Category } from '../../services/records';
 import { pagedList } from '../../shared/paged-list/paged-list';
+import { SearchLens } from '../../shared/search-lens';
 import { RestService } from '../../services/rest.service';
 import { AvailabilityFilter, ProductFilters } from '../product-filters';
 import { ProductValidationState, VALIDATION_LABELS } from '../product-validation-state';
@@ -22,7 +23,7 @@ const STATES = Object.values(ProductValidationState).map((state) => ({
 /** The catalogue's search field and filters, with the count of what they let through. */
 @Component({
   selector: 'app-product-find-bar',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, SearchLens],
   templateUrl: './find-bar.html',
   styleUrls: ['../../shared/search-field.css', './tools.css', './find-bar.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
