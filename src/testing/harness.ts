@@ -98,9 +98,14 @@ export function byText<E extends Element = HTMLElement>(
   return found;
 }
 
-/** The visible texts of the elements matching `selector`, in document order. */
+/**
+ * The visible texts of the elements matching `selector`, in document order; what a list makes
+ * ahead of its first page, out of sight (`.ahead`), is left out.
+ */
 export function textsOf(root: ParentNode, selector: string): string[] {
-  return [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
+  return [...root.querySelectorAll(selector)]
+    .filter((element) => !element.closest('.ahead'))
+    .map((element) => element.textContent?.trim() ?? '');
 }
 
 export function product(id: number, fields: Partial<Product> = {}): Product {

@@ -10,8 +10,8 @@ export const plain = (text: string | null | undefined) => (text ?? '').replace(/
 
 /** The phone list's lists of cards, or the wide table's row groups, that hold orders. */
 export const orderGroups = (root: HTMLElement) =>
-  [...root.querySelectorAll('ul, [role=rowgroup]')].filter((group) =>
-    group.querySelector('.reference'),
+  [...root.querySelectorAll('ul, [role=rowgroup]')].filter(
+    (group) => group.querySelector('.reference') && !group.closest('.ahead'),
   );
 
 /** The references of each group of orders, in the order shown. */

@@ -17,7 +17,7 @@ import { OrderGroup } from './paged-orders';
   template: `
     <!-- Each group a list of its own: a page that joins leaves the cards shown untouched. -->
     @for (group of groups(); track group) {
-      @if (group().length || ahead()) {
+      @if (group().length) {
         <ul class="cards" app-order-card-group [group]="group"></ul>
       }
     }
@@ -28,8 +28,6 @@ export class OrderCards {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   readonly groups = input.required<readonly OrderGroup[]>();
-  /** Made ahead of its cards, out of sight: an empty group is made too. */
-  readonly ahead = input(false);
 
   /** A plain click on a card opens it in the app; with a modifier key the browser has its way. */
   protected follow(event: MouseEvent): void {

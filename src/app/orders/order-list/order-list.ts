@@ -15,6 +15,7 @@ import { OrderCards } from './order-cards';
 import { OrderFind } from './order-find';
 import { OrderColumns, OrderTable } from './order-table';
 import { OrderPlaceholders } from './order-placeholders';
+import { SAMPLE_ROW } from './order-row';
 import { OrderGroup } from './paged-orders';
 
 /**
@@ -39,23 +40,6 @@ import { OrderGroup } from './paged-orders';
     @if (list().loading()) {
       <app-order-placeholders />
     }
-    <!-- Made out of sight once the first frame is drawn, while the first page is held: the
-         list's code runs and its stylesheets join the document before the frame in which the
-         first orders show. -->
-    @if (list().loading() && firstFrameDrawn()) {
-      @if (layout.wide()) {
-        <app-order-table
-          class="ahead"
-          [ahead]="true"
-          [columns]="columns()"
-          [groups]="noOrders"
-          [countSuffix]="countSuffix()"
-          [detailsPath]="detailsPath()"
-        />
-      } @else {
-        <app-order-cards class="ahead" [ahead]="true" [groups]="noOrders" />
-      }
-    }
     @if (list().rows().length) {
       @if (layout.wide()) {
         <app-order-table
@@ -78,6 +62,24 @@ import { OrderGroup } from './paged-orders';
     } @else if (!list().failed()) {
       <ng-content />
     }
+    <!-- Made out of sight once the first frame is drawn, while the first page is held, with one
+         row of sample texts: the list's code runs, its stylesheets join the document and its
+         fonts are found before the frame in which the first orders show. It stands after the
+         list, so that the list's first rows are made before it goes, and find its stylesheets
+         still in the document. -->
+    @if (list().loading() && firstFrameDrawn()) {
+      @if (layout.wide()) {
+        <app-order-table
+          class="ahead"
+          [columns]="columns()"
+          [groups]="sample"
+          [countSuffix]="countSuffix()"
+          [detailsPath]="detailsPath()"
+        />
+      } @else {
+        <app-order-cards class="ahead" [groups]="sample" />
+      }
+    }
   `,
   styleUrl: './order-list.css',
   host: { '[class.wide-layout]': 'layout.wide()' },
@@ -92,5 +94,5 @@ export class OrderList {
   readonly detailsPath = input.required<string>();
   protected readonly find = viewChild(OrderFind);
   protected readonly firstFrameDrawn = afterFirstFrame();
-  protected readonly noOrders: readonly OrderGroup[] = [signal([])];
+  protected readonly sample: readonly OrderGroup[] = [signal([SAMPLE_ROW])];
 }

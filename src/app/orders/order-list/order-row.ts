@@ -22,6 +22,24 @@ export interface OrderRow {
   search: string;
 }
 
+/**
+ * A row of sample texts, made out of sight while the first page is held: the fonts its texts
+ * need are found then, rather than in the frame in which the first orders show.
+ */
+export const SAMPLE_ROW: OrderRow = {
+  id: 0,
+  reference: 'Aa',
+  count: 1,
+  status: 'Aa',
+  badge: 'badge',
+  statusDate: '01 / 01 / 2026 ',
+  createdDate: '01/01/2026',
+  total: '1',
+  net: '1',
+  address: 'Aa',
+  search: '',
+};
+
 export function toRow(order: Order, styles: BadgeStyles): OrderRow {
   const current = currentEntry(order);
   const status = current?.status ?? '';

@@ -57,8 +57,6 @@ export class OrderTable {
   /** What follows the item count, e.g. " produits". */
   readonly countSuffix = input.required<string>();
   readonly detailsPath = input.required<string>();
-  /** Made ahead of its rows, out of sight: an empty group is made too. */
-  readonly ahead = input(false);
 
   protected readonly cells = computed((): RowSlots => {
     const [a, b, c, d, e, f] = this.columns();

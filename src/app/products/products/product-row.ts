@@ -74,6 +74,23 @@ const STATE_CLASSES: Readonly<Record<ValidationTone, string>> = {
   bad: 'state bad',
 };
 
+/**
+ * A product of sample texts, whose row is made out of sight while the first page is held: the
+ * fonts a row's texts need are found then, rather than in the frame in which the first rows show.
+ */
+export const SAMPLE_PRODUCT: Product = {
+  id: 0,
+  name: 'Aa',
+  description: '',
+  price: 1000,
+  stock: 1,
+  category: null,
+  images: [],
+  is_visible: true,
+  is_visible_note: '',
+  is_available: true,
+};
+
 export function toRow(product: Product, texts: RowTexts, marks: Marks = NO_MARKS): ProductRow {
   const file = product.images[0]?.file || NO_PICTURE;
   const label = VALIDATION_LABELS[validationState(product)];

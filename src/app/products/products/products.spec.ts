@@ -43,8 +43,7 @@ describe('app-products', () => {
     await wait(1500);
   }
 
-  const names = () =>
-    [...root().querySelectorAll('.entry .name')].map((e) => e.textContent!.trim());
+  const names = () => textsOf(root(), '.entry .name');
   const placeholders = () => root().querySelectorAll('.placeholder').length;
   const emptyShown = () => !!root().querySelector('.empty');
   const switchOf = async (index: number) =>

@@ -21,7 +21,7 @@ import { TitleService } from '../../core/title.service';
 import { ProductValidationState, validationState } from '../product-validation-state';
 import { pagedList } from '../../shared/paged-list/paged-list';
 import { ProductFilters } from '../product-filters';
-import { Entry, ROW_TEXT_KEYS, RowTexts, mark, toRow } from './product-row';
+import { Entry, ROW_TEXT_KEYS, RowTexts, SAMPLE_PRODUCT, mark, toRow } from './product-row';
 import { filteredPage } from './product-filter';
 import { ProductPage, ProductRows } from './product-rows';
 import { Slicer } from '../../shared/paged-list/slices';
@@ -82,7 +82,11 @@ export default class Products {
   protected readonly loading = this.list.loading;
   private readonly firstFrameDrawn = afterFirstFrame();
   protected readonly makeAhead = computed(() => this.loading() && this.firstFrameDrawn());
-  protected readonly noProducts: ProductPage = { entries: [], shown: signal([]) };
+  /** One row of sample texts, made ahead under the texts of that moment. */
+  protected readonly sample = computed((): ProductPage => {
+    const entry: Entry = { id: 0, row: signal(toRow(SAMPLE_PRODUCT, this.texts)) };
+    return { entries: [entry], shown: signal([entry]) };
+  });
   protected readonly entries = this.list.items;
   protected readonly pages = this.list.pages;
   /** What the search and filters let through, pages joining as they arrive. */
