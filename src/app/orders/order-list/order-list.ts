@@ -81,7 +81,7 @@ import { OrderGroup } from './paged-orders';
       }
     }
   `,
-  styleUrl: './order-list.css',
+  styleUrls: ['../../shared/paged-list/ahead.css', './order-list.css'],
   host: { '[class.wide-layout]': 'layout.wide()' },
 })
 export class OrderList {

@@ -41,7 +41,13 @@ interface ArrivedPage extends ProductPage {
   imports: [TranslatePipe, FindBar, BulkBar, PickAll, ProductRows],
   providers: [Slicer],
   templateUrl: './products.html',
-  styleUrls: ['./tools.css', './product-grid.css', '../../shared/shimmer.css', './products.css'],
+  styleUrls: [
+    './tools.css',
+    './product-grid.css',
+    '../../shared/shimmer.css',
+    '../../shared/paged-list/ahead.css',
+    './products.css',
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.wide-layout]': 'layout.wide()' },
 })
