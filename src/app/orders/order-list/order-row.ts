@@ -23,8 +23,8 @@ export interface OrderRow {
 }
 
 /**
- * A row of sample texts, made out of sight while the first page is held: the fonts its texts
- * need are found then, rather than in the frame in which the first orders show.
+ * A row of sample texts in the rows' own forms, made out of sight while the first page is held:
+ * the fonts its texts need are found then, rather than in the frame in which the first orders show.
  */
 export const SAMPLE_ROW: OrderRow = {
   id: 0,
@@ -32,10 +32,10 @@ export const SAMPLE_ROW: OrderRow = {
   count: 1,
   status: 'Aa',
   badge: 'badge',
-  statusDate: '01 / 01 / 2026 ',
-  createdDate: '01/01/2026',
-  total: '1',
-  net: '1',
+  statusDate: dayMonthYear('2026-01-01T12:00:00', true),
+  createdDate: dayMonthYear('2026-01-01T12:00:00'),
+  total: formatAmount(1000),
+  net: formatAmount(1000),
   address: 'Aa',
   search: '',
 };
