@@ -74,8 +74,9 @@ export class Slicer {
 
   /**
    * The first slice of `rows` at once, then a slice more in each task until all show, each
-   * rendered in `view` (the view that shows them) in that task, the first ones each after a frame. Once they all show, a change of
-   * `rows` (a filter) shows at once. Called as the view is made.
+   * rendered in `view` (the view that shows them) in that task; while the rows may be in view,
+   * each slice after a frame. Once they all show, a change of `rows` (a filter) shows at once.
+   * Called as the view is made.
    */
   reveal<T>(rows: Signal<readonly T[]>, view: ChangeDetectorRef): Signal<readonly T[]> {
     const shown = signal(FIRST_SLICE_ROWS);
