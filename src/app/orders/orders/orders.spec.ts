@@ -115,7 +115,7 @@ describe('app-orders', () => {
       await wait(1499);
       expect(references()).toEqual([]);
       await wait(1);
-      expect(references()).toEqual(refs(5));
+      expect(references()).toEqual(refs(10));
       await wait(50);
       expect(references()).toEqual(refs(25));
       // The group's height before it is seen is counted in its rows.

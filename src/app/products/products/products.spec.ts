@@ -308,8 +308,6 @@ describe('app-products', () => {
         [1, 2, 3, 4, 5, 6].map((id) => product(id, { name: `Vase ${id}` })),
         1,
       );
-      // The sixth row comes with the page's second slice, a frame later.
-      await wait(50);
       button(TABLE.PRODUCT.BULK_SELECT).click();
       await wait(0);
       button(TABLE.PRODUCT.BULK_ALL).click();

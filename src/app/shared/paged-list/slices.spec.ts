@@ -6,7 +6,7 @@ import {
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Slicer } from './slices';
+import { SLICE_ROWS, Slicer } from './slices';
 
 @Component({
   selector: 'app-sliced',
@@ -23,7 +23,7 @@ import { Slicer } from './slices';
 class Sliced {
   private readonly slicer = inject(Slicer);
   private readonly view = inject(ChangeDetectorRef);
-  readonly first = signal(Array.from({ length: 45 }, (_, i) => i));
+  readonly first = signal(Array.from({ length: 2 * SLICE_ROWS + 5 }, (_, i) => i));
   readonly groups = [this.first, signal([100, 101])].map((rows) =>
     this.slicer.reveal(rows, this.view),
   );
@@ -34,7 +34,7 @@ const nextTask = () => new Promise((done) => setTimeout(done));
 describe('Slicer', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('renders a slice per task, a frame between the first ones, the groups in turn, and is stable once all show', async () => {
+  it('renders a slice per task, the groups in turn, and is stable once all show', async () => {
     // Frames are drawn when the test says.
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
@@ -45,22 +45,19 @@ describe('Slicer', () => {
     const rows = () =>
       [...fixture.nativeElement.querySelectorAll('ul')].map((ul) => ul.children.length);
     fixture.detectChanges();
-    // A short group shows whole at once; a long one five rows, then ten per task.
-    expect(rows()).toEqual([5, 2]);
-    // While the rows may still be in view, each slice waits until the one before is drawn.
-    for (const shown of [15, 25, 35]) {
-      await nextTask();
-      expect(rows()).toEqual([shown - 10, 2]);
-      drawFrame();
-      await nextTask();
-      expect(rows()).toEqual([shown, 2]);
-    }
-    // Further down, slices follow task after task.
+    // A short group shows whole at once; a long one a slice per task.
+    expect(rows()).toEqual([SLICE_ROWS, 2]);
+    // The next slice waits until the first is drawn.
     await nextTask();
-    expect(rows()).toEqual([45, 2]);
+    expect(rows()).toEqual([SLICE_ROWS, 2]);
+    drawFrame();
+    await nextTask();
+    expect(rows()).toEqual([2 * SLICE_ROWS, 2]);
+    await nextTask();
+    expect(rows()).toEqual([2 * SLICE_ROWS + 5, 2]);
     await fixture.whenStable();
     const texts = [...fixture.nativeElement.querySelectorAll('li')].map((li) => li.textContent);
-    expect(texts.slice(43)).toEqual(['43', '44', '100', '101']);
+    expect(texts.slice(SLICE_ROWS * 2 + 3)).toEqual(['23', '24', '100', '101']);
     // Once all show, a change of the rows (a filter) shows at once.
     fixture.componentInstance.first.set([7, 8, 9]);
     await fixture.whenStable();

@@ -12,15 +12,6 @@ import {
 
 /** Rows rendered in one task while a page shows: ten keep a task under 50 ms on a slow phone. */
 export const SLICE_ROWS = 10;
-/** The first slice is smaller: it renders in the task that takes the placeholders away. */
-export const FIRST_SLICE_ROWS = 5;
-/**
- * Rows that may be in view or close below it on either layout. Until a group shows this many,
- * each slice waits for the one before to be drawn: the browser would otherwise draw several
- * slices' rows in view in one frame. Rows further down skip their layout, so their slices need
- * not wait.
- */
-export const NEAR_ROWS = 30;
 
 type Yielder = { yield?: () => Promise<void> };
 
@@ -50,8 +41,6 @@ interface Waiting {
   view: ViewRef;
   /** Shows one slice more; true once every row shows. */
   grow: () => boolean;
-  /** Its rows shown so far may be in view. */
-  near: () => boolean;
 }
 
 /**
@@ -74,12 +63,11 @@ export class Slicer {
 
   /**
    * The first slice of `rows` at once, then a slice more in each task until all show, each
-   * rendered in `view` (the view that shows them) in that task; while the rows may be in view,
-   * each slice after a frame. Once they all show, a change of `rows` (a filter) shows at once.
-   * Called as the view is made.
+   * rendered in `view` (the view that shows them) in that task. Once they all show, a change of
+   * `rows` (a filter) shows at once. Called as the view is made.
    */
   reveal<T>(rows: Signal<readonly T[]>, view: ChangeDetectorRef): Signal<readonly T[]> {
-    const shown = signal(FIRST_SLICE_ROWS);
+    const shown = signal(SLICE_ROWS);
     const grow = () => {
       const next = shown() + SLICE_ROWS;
       const all = next >= untracked(rows).length;
@@ -87,9 +75,7 @@ export class Slicer {
       view.detectChanges();
       return all;
     };
-    const near = () => untracked(shown) < NEAR_ROWS;
-    if (untracked(rows).length > FIRST_SLICE_ROWS)
-      this.waiting.push({ view: view as ViewRef, grow, near });
+    if (untracked(rows).length > SLICE_ROWS) this.waiting.push({ view: view as ViewRef, grow });
     else shown.set(Infinity);
     if (this.waiting.length && !this.done) {
       this.done = this.pending.add();
@@ -108,10 +94,8 @@ export class Slicer {
     const next = this.waiting[0];
     if (!next) return this.settle();
     if (next.view.destroyed || next.grow()) this.waiting.shift();
-    if (this.waiting.length) {
-      const after = this.waiting[0].near() ? afterFrame : nextTask;
-      after(() => this.step());
-    } else this.settle();
+    if (this.waiting.length) nextTask(() => this.step());
+    else this.settle();
   }
 
   private settle(): void {
