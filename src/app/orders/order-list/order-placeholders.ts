@@ -8,13 +8,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   styleUrl: '../../shared/shimmer.css',
   template: `
     @for (i of slots; track i) {
-      <div class="placeholder">
-        <span class="top">
-          <span class="shimmer bar short"></span>
-          <span class="shimmer pill"></span>
-        </span>
-        <span class="shimmer bar long"></span>
-      </div>
+      <div class="placeholder"><span class="shimmer shapes"></span></div>
     }
   `,
   styles: `
@@ -25,35 +19,50 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       padding: 4px 0 16px;
     }
     .placeholder {
-      display: flex;
-      flex-direction: column;
-      gap: 10px;
       padding: 14px 16px;
       border: 1px solid var(--line);
       border-radius: var(--radius);
       background: var(--surface);
+      /* the bars' widths are shares of the card's */
+      container-type: inline-size;
     }
-    .top {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 12px;
-    }
-    .bar {
+    /*
+     * The bars and the pill are one element, cut out by its mask, under one sheen: an element
+     * per shape made 75 nodes and 45 running animations, all taken out in the task in which the
+     * first orders show.
+     */
+    .shapes {
+      --dot: radial-gradient(closest-side, #000 96%, #0000);
+      --fill: linear-gradient(#000 0 0);
+      --short: min(160px, 45cqw);
+      --long: min(320px, 85cqw);
       display: block;
-      height: 10px;
-      border-radius: 5px;
-    }
-    .short {
-      width: min(160px, 45%);
-    }
-    .long {
-      width: min(320px, 85%);
-    }
-    .pill {
-      width: 64px;
-      height: 20px;
-      border-radius: 10px;
+      height: 40px;
+      mask-repeat: no-repeat;
+      /* a short bar and the pill (64 by 20 px) on one line, a longer bar 10 px under them */
+      mask-image:
+        var(--fill), var(--dot), var(--dot), var(--fill), var(--dot), var(--dot), var(--fill),
+        var(--dot), var(--dot);
+      mask-size:
+        calc(var(--short) - 10px) 10px,
+        10px 10px,
+        10px 10px,
+        44px 20px,
+        20px 20px,
+        20px 20px,
+        calc(var(--long) - 10px) 10px,
+        10px 10px,
+        10px 10px;
+      mask-position:
+        5px 5px,
+        0 5px,
+        calc(var(--short) - 10px) 5px,
+        right 10px top 0,
+        right 0 top 0,
+        right 44px top 0,
+        5px 30px,
+        0 30px,
+        calc(var(--long) - 10px) 30px;
     }
   `,
 })
