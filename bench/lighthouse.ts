@@ -13,6 +13,8 @@ export interface Scores {
   accessibility: number;
   /** Each metric of the performance score: its score (0–1) and its value as Lighthouse shows it. */
   metrics: Record<string, { score: number; shown: string }>;
+  /** What the simulated largest paint waited on, first to last. */
+  chain: string[];
 }
 
 /** The metrics the performance score is made of. */
@@ -33,21 +35,81 @@ const FLAGS = [
   '--no-first-run',
 ];
 
+interface Result {
+  lhr: {
+    categories: Record<string, { score: number | null }>;
+    audits: Record<string, { score: number | null; displayValue?: string }>;
+    runtimeError?: { message: string };
+    configSettings: unknown;
+  };
+  artifacts: {
+    traces: { defaultPass: unknown };
+    devtoolsLogs: { defaultPass: unknown };
+    GatherContext: unknown;
+    URL: unknown;
+  };
+}
+
 type Lighthouse = (
   url: string,
   flags: Record<string, unknown>,
   config: undefined,
   page: unknown,
-) => Promise<
-  | {
-      lhr: {
-        categories: Record<string, { score: number | null }>;
-        audits: Record<string, { score: number | null; displayValue?: string }>;
-        runtimeError?: { message: string };
-      };
-    }
-  | undefined
->;
+) => Promise<Result | undefined>;
+
+/** A node of Lighthouse's simulation graph: a request or a main-thread task. */
+interface GraphNode {
+  type: 'network' | 'cpu';
+  request?: { url: string; transferSize: number };
+  duration: number;
+  getDependencies(): GraphNode[];
+}
+type Timings = Map<GraphNode, { startTime: number; endTime: number }>;
+
+/**
+ * The simulated largest paint (Lighthouse's score is made of simulated metrics: the load's
+ * requests and main-thread tasks replayed under mobile throttling, without the time a timer
+ * waits), as the chain of requests and tasks that ended last: from the node that ended last,
+ * each step back is the dependency that ended last.
+ */
+async function largestPaintChain(result: Result): Promise<string[]> {
+  const module = 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
+  const { LanternLargestContentfulPaint } = (await import(module)) as {
+    LanternLargestContentfulPaint: {
+      request(
+        data: unknown,
+        context: unknown,
+      ): Promise<{ pessimisticEstimate: { nodeTimings: Timings } }>;
+    };
+  };
+  const { artifacts, lhr } = result;
+  const settings = lhr.configSettings;
+  const data = {
+    trace: artifacts.traces.defaultPass,
+    devtoolsLog: artifacts.devtoolsLogs.defaultPass,
+    gatherContext: artifacts.GatherContext,
+    URL: artifacts.URL,
+    settings,
+  };
+  const { nodeTimings } = (
+    await LanternLargestContentfulPaint.request(data, { computedCache: new Map(), settings })
+  ).pessimisticEstimate;
+  const endOf = (node: GraphNode) => nodeTimings.get(node)?.endTime ?? -1;
+  let node = [...nodeTimings.keys()].reduce((a, b) => (endOf(b) > endOf(a) ? b : a));
+  const chain: string[] = [];
+  for (;;) {
+    const { startTime, endTime } = nodeTimings.get(node)!;
+    const span = `${(startTime / 1000).toFixed(2)}–${(endTime / 1000).toFixed(2)} s`;
+    chain.unshift(
+      node.type === 'network'
+        ? `${new URL(node.request!.url).pathname} (${(node.request!.transferSize / 1000).toFixed(1)} kB) ${span}`
+        : `a task of ${(node.duration / 1000).toFixed(0)} ms ${span}`,
+    );
+    const before = node.getDependencies().filter((d) => nodeTimings.has(d));
+    if (!before.length) return chain;
+    node = before.reduce((a, b) => (endOf(b) > endOf(a) ? b : a));
+  }
+}
 
 /**
  * Asks once for every file of the build, compressed: the backend compresses each file on its
@@ -105,7 +167,15 @@ async function lighthouse(url: string, session?: Record<string, string>): Promis
         return [id, { score: audit?.score ?? 0, shown: audit?.displayValue ?? '' }];
       }),
     );
-    return { performance: score('performance'), accessibility: score('accessibility'), metrics };
+    const chain = await largestPaintChain(result).catch((error: unknown) => [
+      `(not known: ${error})`,
+    ]);
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      metrics,
+      chain,
+    };
   } finally {
     await browser.close();
     rmSync(profile, { recursive: true, force: true });
@@ -147,6 +217,9 @@ export async function scoresBench(
       const middle = [...scores].sort((a, b) => a.performance - b.performance)[runs >> 1]!;
       const lost = Object.entries(middle.metrics).map(([id, m]) => `${id} ${m.shown} (${m.score})`);
       console.log(`${name}, median run: ${lost.join(', ')}`);
+      console.log(
+        `  the simulated largest paint (pessimistic estimate) waited on: ${middle.chain.join(' → ')}`,
+      );
       figures.scored(
         `${name}: performance`,
         scores.map((s) => s.performance),

@@ -3,7 +3,15 @@
 // them, and the figures read from it.
 import type { Browser, Page } from 'playwright-core';
 import type { Row } from './samples';
-import { type LongTasks, type TraceEvent, LONG_TASK_MS, between, longTasks, traced } from './trace';
+import {
+  type LongTasks,
+  type TraceEvent,
+  LONG_TASK_MS,
+  between,
+  longTasks,
+  traced,
+  until,
+} from './trace';
 
 /** The list's hold before each page shows; it is behaviour, not cost, and stays out of the span. */
 export const HOLD_MS = 1500;
@@ -74,24 +82,13 @@ export async function tracedList(
   list: { pages: number; cpu: number; rows: number; what: string; noun: string },
   then?: () => Promise<void>,
 ): Promise<TraceEvent[]> {
-  type Bench = { painted: boolean; lastArrived: () => boolean; count: () => number };
   const { events } = await traced(browser, page, async () => {
     await page.goto(path);
-    await page.waitForFunction(
-      (rows) => {
-        const b = (window as unknown as { bench: Bench }).bench;
-        return b.painted || (b.lastArrived() && b.count() >= rows);
-      },
-      list.rows,
-      { timeout: list.pages * (HOLD_MS + 2000) * list.cpu + 60_000, polling: 200 },
-    );
+    const shown = `window.bench.painted || (window.bench.lastArrived() && window.bench.count() >= ${list.rows})`;
+    await until(page, shown, list.pages * (HOLD_MS + 2000) * list.cpu + 60_000);
     // The mark follows the rows by a frame.
-    await page
-      .waitForFunction(() => (window as unknown as { bench: Bench }).bench.painted, undefined, {
-        timeout: 3000,
-      })
-      .catch(() => undefined);
-    const rows = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.count());
+    await until(page, 'window.bench.painted', 3000).catch(() => undefined);
+    const rows = await page.evaluate('window.bench.count()');
     if (rows !== list.rows)
       throw new Error(`${list.what}: ${rows} ${list.noun} painted, ${list.rows} expected`);
     await then?.();

@@ -1,5 +1,6 @@
 // Bytes of script the login route costs against the two references, a blank app and the same
-// stack's floor: gzip -9 of each file, as the figures of the issue count them.
+// stack's floor: gzip -9 of each file, as the figures of the issue count them; and the JS heap
+// once each has settled, the scale for the lists' heaps.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +11,7 @@ import { blankApp } from './blank';
 import type { Sink } from './figures';
 import { floorApp } from './floor';
 import { inTurns } from './samples';
+import { heapAfterCollection, until } from './trace';
 
 export function gzipSize(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
@@ -87,6 +89,28 @@ export async function routeJs(
   }
 }
 
+/**
+ * The JS heap once `path` shows `selector` and its network is quiet (what loads after the first
+ * screen included), after two full collections.
+ */
+async function settledHeap(
+  browser: Browser,
+  baseUrl: string,
+  path: string,
+  selector: string,
+): Promise<number> {
+  const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(path);
+    await until(page, `!!document.querySelector(${JSON.stringify(selector)})`, 30_000);
+    await page.waitForLoadState('networkidle');
+    return await heapAfterCollection(await context.newCDPSession(page), 1);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Each reference, the route whose scripts count and what shows once it is up, and the targets. */
 const REFERENCES = [
   { name: 'blank', build: blankApp, path: '/', shown: 'h1', initial: 1.5, route: 1.7, of: '' },
@@ -116,18 +140,22 @@ export async function sizesBench(
   const browser = await launchChromium();
   try {
     const names = REFERENCES.map((r) => r.name);
-    const samples = await inTurns('sizes', runs, names, ['gzip'] as const, (subject, name) => {
-      if (subject === 'app')
-        return routeJs(browser, appBase, '/login', 'input[type=password]', appDir);
-      const i = names.indexOf(name);
-      return routeJs(
-        browser,
-        servers[i]!.baseUrl,
-        REFERENCES[i]!.path,
-        REFERENCES[i]!.shown,
-        dirs[i]!,
-      );
-    });
+    const samples = await inTurns(
+      'sizes',
+      runs,
+      names,
+      ['gzip', 'heap'] as const,
+      (subject, name, what) => {
+        const i = names.indexOf(name);
+        const [base, path, shown, dir] =
+          subject === 'app'
+            ? [appBase, '/login', 'input[type=password]', appDir]
+            : [servers[i]!.baseUrl, REFERENCES[i]!.path, REFERENCES[i]!.shown, dirs[i]!];
+        return what === 'gzip'
+          ? routeJs(browser, base, path, shown, dir)
+          : settledHeap(browser, base, path, shown);
+      },
+    );
     REFERENCES.forEach((reference, i) => {
       const initial = `initial JS of the login route, gzip${reference.of}`;
       sink.record(initial, 'B', [initialJs(appDir)], [initialJs(dirs[i]!)], reference.initial);
@@ -137,6 +165,13 @@ export async function sizesBench(
         samples('app', reference.name, 'gzip'),
         samples('plain', reference.name, 'gzip'),
         reference.route,
+      );
+      sink.record(
+        `JS heap once the login has settled${reference.of || ', against the blank app'}`,
+        'MB',
+        samples('app', reference.name, 'heap'),
+        samples('plain', reference.name, 'heap'),
+        null,
       );
     });
   } finally {

@@ -149,6 +149,30 @@ export async function throttled(
   return cdp;
 }
 
+/**
+ * Resolves once `condition` (page-side text) holds, checked every 200 ms by the page itself.
+ * Not `page.waitForFunction`: that installs Playwright's own page script, some 0.6 MB of the
+ * heap measured after it (1.2 MB for a selector), in the app and in its reference alike.
+ */
+export async function until(page: Page, condition: string, timeoutMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () => fail(new Error(`not within ${timeoutMs} ms: ${condition}`)),
+      timeoutMs,
+    );
+  });
+  const check = `new Promise((done) => {
+    const check = () => (${condition} ? done(true) : setTimeout(check, 200));
+    check();
+  })`;
+  try {
+    await Promise.race([page.evaluate(check), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The page's JS heap after two full collections, measured at full CPU speed. */
 export async function heapAfterCollection(cdp: CDPSession, cpu: number): Promise<number> {
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
