@@ -151,7 +151,7 @@ export async function throttled(
 
 /**
  * Resolves once `condition` (page-side text) holds, checked every 200 ms by the page itself.
- * Not `page.waitForFunction`: that installs Playwright's own page script, some 0.6 MB of the
+ * Not `page.waitForFunction`: that installs Playwright's own page script, 0.5–0.6 MB of the
  * heap measured after it (1.2 MB for a selector), in the app and in its reference alike.
  */
 export async function until(page: Page, condition: string, timeoutMs: number): Promise<void> {
