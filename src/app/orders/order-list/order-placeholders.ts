@@ -32,13 +32,10 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
      * first orders show.
      */
     .shapes {
-      --dot: radial-gradient(closest-side, #000 96%, #0000);
-      --fill: linear-gradient(#000 0 0);
       --short: min(160px, 45cqw);
       --long: min(320px, 85cqw);
       display: block;
       height: 40px;
-      mask-repeat: no-repeat;
       /* a short bar and the pill (64 by 20 px) on one line, a longer bar 10 px under them */
       mask-image:
         var(--fill), var(--dot), var(--dot), var(--fill), var(--dot), var(--dot), var(--fill),
