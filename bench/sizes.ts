@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { startBackend } from '../e2e/support/backend';
 import { launchChromium } from '../e2e/support/browser';
 import { blankApp } from './blank';
@@ -45,6 +45,20 @@ export function initialJs(appDir: string): number {
   return initialScripts(appDir).reduce((sum, name) => sum + gzipSize(join(appDir, name)), 0);
 }
 
+/** `body` in a fresh context on `baseUrl`, without service workers, closed afterwards. */
+async function inContext<T>(
+  browser: Browser,
+  baseUrl: string,
+  body: (context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'block' });
+  try {
+    return await body(context);
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * Every script the page asked for before the route's screen was in the DOM (`selector`); what
  * loads after the first screen (the error-reporting client) is not the route's.
@@ -56,8 +70,7 @@ export async function routeJs(
   selector: string,
   appDir: string,
 ): Promise<number> {
-  const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'block' });
-  try {
+  return inContext(browser, baseUrl, async (context) => {
     await context.addInitScript({
       content: `(${String.raw`(selector) => {
         const watch = () => {
@@ -84,9 +97,7 @@ export async function routeJs(
         .filter((p) => p.endsWith('.js'));
     }, baseUrl);
     return [...new Set(files)].reduce((sum, p) => sum + gzipSize(join(appDir, p)), 0);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**
@@ -99,16 +110,13 @@ async function settledHeap(
   path: string,
   selector: string,
 ): Promise<number> {
-  const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'block' });
-  try {
+  return inContext(browser, baseUrl, async (context) => {
     const page = await context.newPage();
     await page.goto(path);
     await until(page, `!!document.querySelector(${JSON.stringify(selector)})`, 30_000);
     await page.waitForLoadState('networkidle');
-    return await heapAfterCollection(await context.newCDPSession(page), 1);
-  } finally {
-    await context.close();
-  }
+    return heapAfterCollection(await context.newCDPSession(page), 1);
+  });
 }
 
 /** Each reference, the route whose scripts count and what shows once it is up, and the targets. */
