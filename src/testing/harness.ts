@@ -108,6 +108,29 @@ export function textsOf(root: ParentNode, selector: string): string[] {
     .map((element) => element.textContent?.trim() ?? '');
 }
 
+/**
+ * How many stylesheets left the document while `run` ran and were back in it afterwards: each
+ * such one was processed again for nothing.
+ */
+export async function stylesPutBackDuring(run: () => Promise<void>): Promise<number> {
+  const removed: string[] = [];
+  const note = (records: MutationRecord[]) => {
+    for (const record of records)
+      for (const node of record.removedNodes)
+        if (node.nodeName === 'STYLE') removed.push(node.textContent ?? '');
+  };
+  const watch = new MutationObserver(note);
+  watch.observe(document.head, { childList: true });
+  try {
+    await run();
+  } finally {
+    note(watch.takeRecords());
+    watch.disconnect();
+  }
+  const present = new Set([...document.head.querySelectorAll('style')].map((s) => s.textContent));
+  return removed.filter((text) => present.has(text)).length;
+}
+
 export function product(id: number, fields: Partial<Product> = {}): Product {
   return {
     id,

@@ -32,7 +32,8 @@ describe('the current orders, group by group', () => {
 
   async function deliver(n: number, results: Order[], totalPages: number) {
     c.http.expectOne(url(n)).flush(page(results, totalPages));
-    await vi.advanceTimersByTimeAsync(1500);
+    // The hold, then the task that asks for the next page.
+    await vi.advanceTimersByTimeAsync(1501);
   }
 
   const ids = () => list.groups().map((group) => group().map((row) => row.id));

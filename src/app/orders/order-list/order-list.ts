@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   inject,
   input,
   signal,
@@ -8,7 +9,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../../core/layout.service';
-import { afterFirstFrame } from '../../shared/paged-list/ahead';
+import { madeAhead } from '../../shared/paged-list/ahead';
 import { Slicer } from '../../shared/paged-list/slices';
 import { FoundOrders } from './found-orders';
 import { OrderCards } from './order-cards';
@@ -64,10 +65,9 @@ import { OrderGroup } from './paged-orders';
     }
     <!-- Made out of sight once the first frame is drawn, while the first page is held, with one
          row of sample texts: the list's code runs, its stylesheets join the document and its
-         fonts are found before the frame in which the first orders show. It stands after the
-         list, so that the list's first rows are made before it goes, and find its stylesheets
-         still in the document. -->
-    @if (list().loading() && firstFrameDrawn()) {
+         fonts are found before the frame in which the first orders show. It goes once that
+         frame is drawn. -->
+    @if (ahead()) {
       @if (layout.wide()) {
         <app-order-table
           class="ahead"
@@ -93,6 +93,6 @@ export class OrderList {
   readonly countSuffix = input.required<string>();
   readonly detailsPath = input.required<string>();
   protected readonly find = viewChild(OrderFind);
-  protected readonly firstFrameDrawn = afterFirstFrame();
+  protected readonly ahead = madeAhead(computed(() => this.list().loading()));
   protected readonly sample: readonly OrderGroup[] = [signal([SAMPLE_ROW])];
 }

@@ -24,7 +24,8 @@ describe('app-orders-history', () => {
 
   async function deliver(n: number, results: unknown[], totalPages = 1) {
     s.c.http.expectOne(url(n)).flush(page(results, totalPages));
-    await s.wait(1500);
+    // The hold, then the task that asks for the next page.
+    await s.wait(1501);
   }
 
   const done = order(3, {

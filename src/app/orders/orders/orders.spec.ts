@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { Order, Product } from '../../services/records';
 import { TitleService } from '../../core/title.service';
-import { TABLE, byText, page, textsOf } from '../../../testing/harness';
+import { TABLE, byText, page, stylesPutBackDuring, textsOf } from '../../../testing/harness';
 import { entry, item, order, stamp } from '../order-fixtures';
 import {
   OrderScreen,
@@ -29,9 +29,10 @@ describe('app-orders', () => {
 
   const wait = (ms: number) => s.wait(ms);
 
+  /** Answers the page request and lets its hold run out, then the task that asks for the next. */
   async function deliver(n: number, results: unknown[], totalPages = 1) {
     s.c.http.expectOne(url(n)).flush(page(results, totalPages));
-    await wait(1500);
+    await wait(1501);
   }
 
   const references = () => textsOf(root(), '.reference');
@@ -54,13 +55,31 @@ describe('app-orders', () => {
     expect(references()).toEqual(['CMD-1', 'CMD-2']);
     expect(placeholders()).toBe(0);
     expect(emptyShown()).toBe(false);
+    // Asked for in a task of its own, after the page's rendering.
+    s.c.http.expectNone(url(2));
+    await wait(1);
     s.c.http.expectOne(url(2)).flush(page([order(3)], 3));
     await wait(1499);
     s.c.http.expectNone(url(3));
-    await wait(1);
+    await wait(2);
     await deliver(3, [order(4)], 3);
     expect(references()).toEqual(['CMD-1', 'CMD-2', 'CMD-3', 'CMD-4']);
   });
+
+  it.each([false, true])(
+    'wide %s: what was made ahead goes once the first orders are drawn; no stylesheet leaves and comes back',
+    async (isWide) => {
+      open(isWide);
+      // Once the first frame is drawn, a list of one sample order is made out of sight.
+      await wait(100);
+      expect(root().querySelectorAll('.ahead')).toHaveLength(1);
+      const putBack = await stylesPutBackDuring(() => deliver(1, [order(1), order(2)]));
+      expect(putBack).toBe(0);
+      expect(references()).toEqual(['CMD-1', 'CMD-2']);
+      await wait(100);
+      expect(root().querySelectorAll('.ahead')).toHaveLength(0);
+    },
+  );
 
   it.each([false, true])(
     'wide %s: an order the watch finds joins the top at once; none is listed twice',

@@ -12,6 +12,7 @@ import {
   textsOf,
   product,
   setUpScreen,
+  stylesPutBackDuring,
   tearDownScreen,
 } from '../../../testing/harness';
 import { SwitchHarness, widgets } from '../../../testing/widgets';
@@ -37,10 +38,10 @@ describe('app-products', () => {
     fixture.detectChanges();
   }
 
-  /** Answers the page request and lets its hold run out. */
+  /** Answers the page request and lets its hold run out, then the task that asks for the next. */
   async function deliver(n: number, results: Product[], totalPages: number) {
     c.http.expectOne(url(n)).flush(page(results, totalPages));
-    await wait(1500);
+    await wait(1501);
   }
 
   const names = () => textsOf(root(), '.entry .name');
@@ -71,13 +72,32 @@ describe('app-products', () => {
     expect(names()).toHaveLength(2);
     expect(placeholders()).toBe(0);
     expect(emptyShown()).toBe(false);
+    // Asked for in a task of its own, after the page's rendering.
+    c.http.expectNone(url(2));
+    await wait(1);
     c.http.expectOne(url(2)).flush(page([product(3)], 3));
     await wait(1499);
     c.http.expectNone(url(3));
-    await wait(1);
+    await wait(2);
     await deliver(3, [product(4)], 3);
     expect(names().map((n) => n.match(/\d+/)![0])).toEqual(['1', '2', '3', '4']);
   });
+
+  it.each([false, true])(
+    'wide %s: what was made ahead goes once the first rows are drawn; no stylesheet leaves and comes back',
+    async (isWide) => {
+      open(isWide);
+      // Once the first frame is drawn, the find bar and a sample row are made out of sight.
+      await wait(100);
+      expect(root().querySelectorAll('.ahead .entry, .ahead.row, .ahead .row').length).toBe(1);
+      const putBack = await stylesPutBackDuring(() => deliver(1, [product(1), product(2)], 1));
+      expect(putBack).toBe(0);
+      expect(textsOf(root(), '.name')).toHaveLength(2);
+      await wait(100);
+      expect(root().querySelectorAll('.ahead')).toHaveLength(0);
+      expect(root().querySelectorAll('input[role=switch]')).toHaveLength(2);
+    },
+  );
 
   it('sets the page title from the table', () => {
     open();
@@ -308,6 +328,8 @@ describe('app-products', () => {
         [1, 2, 3, 4, 5, 6].map((id) => product(id, { name: `Vase ${id}` })),
         1,
       );
+      // The sample row made ahead, out of sight, goes once the first rows are drawn.
+      await wait(100);
       button(TABLE.PRODUCT.BULK_SELECT).click();
       await wait(0);
       button(TABLE.PRODUCT.BULK_ALL).click();

@@ -25,7 +25,7 @@ import { Entry, ROW_TEXT_KEYS, RowTexts, SAMPLE_PRODUCT, mark, toRow } from './p
 import { filteredPage } from './product-filter';
 import { ProductPage, ProductRows } from './product-rows';
 import { Slicer } from '../../shared/paged-list/slices';
-import { afterFirstFrame } from '../../shared/paged-list/ahead';
+import { madeAhead } from '../../shared/paged-list/ahead';
 import { FindBar } from './find-bar';
 import { BulkAvailability } from './bulk-availability';
 import { BulkBar } from './bulk-bar';
@@ -86,8 +86,7 @@ export default class Products {
     },
   });
   protected readonly loading = this.list.loading;
-  private readonly firstFrameDrawn = afterFirstFrame();
-  protected readonly makeAhead = computed(() => this.loading() && this.firstFrameDrawn());
+  protected readonly makeAhead = madeAhead(this.loading);
   /** One row of sample texts, made ahead under the texts of that moment. */
   protected readonly sample = computed((): ProductPage => {
     const entry: Entry = { id: 0, row: signal(toRow(SAMPLE_PRODUCT, this.texts)) };

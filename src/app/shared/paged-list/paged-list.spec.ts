@@ -60,7 +60,8 @@ describe('pagedList', () => {
       const t = open({ hold });
       for (const results of replies) {
         t.answer(results ? { results: [...results], total_pages: totalPages } : null);
-        await vi.advanceTimersByTimeAsync(PAGE_HOLD_MS);
+        // A held page's successor is asked for in the task after the hold's.
+        await vi.advanceTimersByTimeAsync(PAGE_HOLD_MS + 1);
       }
       expect(t.list.items()).toEqual(items);
       expect(t.asked).toEqual(asked);
@@ -76,9 +77,12 @@ describe('pagedList', () => {
     expect([t.list.items(), t.list.loading(), t.asked]).toEqual([[], true, [1]]);
     expect(t.app.tick).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect([t.list.items(), t.list.loading(), t.asked]).toEqual([[1], false, [1, 2]]);
-    // Rendered in the hold's own task, not left to the next frame.
+    expect([t.list.items(), t.list.loading(), t.asked]).toEqual([[1], false, [1]]);
+    // Rendered in the hold's own task, not left to the next frame; the next page is asked for in
+    // a task of its own, after the rendering.
     expect(t.app.tick).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.asked).toEqual([1, 2]);
     t.answer({ results: [2], total_pages: 2 });
     await vi.advanceTimersByTimeAsync(PAGE_HOLD_MS - 1);
     expect(t.list.items()).toEqual([1]);
@@ -94,7 +98,7 @@ describe('pagedList', () => {
     t.answer({ results: [1, 2], total_pages: 2 });
     await vi.advanceTimersByTimeAsync(0);
     expect(read).toHaveBeenCalledWith([1, 2]);
-    await vi.advanceTimersByTimeAsync(PAGE_HOLD_MS);
+    await vi.advanceTimersByTimeAsync(PAGE_HOLD_MS + 1);
     t.answer({ results: [3], total_pages: 2 });
     await vi.advanceTimersByTimeAsync(PAGE_HOLD_MS);
     expect(t.list.items()).toEqual([3, 1, 2, 0]);
@@ -113,5 +117,14 @@ describe('pagedList', () => {
     t.destroy();
     await vi.advanceTimersByTimeAsync(PAGE_HOLD_MS);
     expect([t.list.items(), t.asked]).toEqual([[], [1]]);
+  });
+
+  it('asks for no next page once the screen has closed in the task that showed a page', async () => {
+    const t = open({ hold: true });
+    t.answer({ results: [1], total_pages: 2 });
+    await vi.advanceTimersByTimeAsync(PAGE_HOLD_MS);
+    t.destroy();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([t.list.items(), t.asked]).toEqual([[1], [1]]);
   });
 });

@@ -52,7 +52,11 @@ export function pagedList<T, R = T, P = T[]>(
   const failed = signal(false);
   const join = source.join ?? (append as unknown as (list: T[], page: P) => T[]);
   let hold: ReturnType<typeof setTimeout> | undefined;
-  destroyRef.onDestroy(() => clearTimeout(hold));
+  let next: ReturnType<typeof setTimeout> | undefined;
+  destroyRef.onDestroy(() => {
+    clearTimeout(hold);
+    clearTimeout(next);
+  });
 
   const load = (page: number): void => {
     source.fetch(page).then(
@@ -65,10 +69,13 @@ export function pagedList<T, R = T, P = T[]>(
           pages.update((shown) => [...shown, read]);
           loading.set(false);
           source.shown?.(read, page, last);
-          if (!last) load(page + 1);
-          // A held page renders in the hold's own task, not in the next frame: the rendering and
-          // that frame's style and layout are then two tasks rather than one long one.
-          if (source.hold) app?.tick();
+          if (source.hold) {
+            // A held page renders in the hold's own task, not in the next frame: the rendering
+            // and that frame's style and layout are then two tasks rather than one long one. The
+            // next page is asked for in a task of its own, out of the rendering's.
+            app?.tick();
+            if (!last) next = setTimeout(() => load(page + 1));
+          } else if (!last) load(page + 1);
         };
         if (source.hold) hold = setTimeout(show, PAGE_HOLD_MS);
         else show();
