@@ -29,14 +29,12 @@ function boundaries(folder) {
   });
 }
 
-// Over the limit today; each is to be split, not squeezed. A screen's tests are as long as its
-// behaviour needs.
+// Over the limit today; each is to be split, not squeezed.
 const LONG_FILES = [
   'bench/options-drag.ts',
   'e2e/support/a11y.ts',
   'server/src/seed.ts',
   'server/test/attacks.test.ts',
-  'src/**/*.spec.ts',
 ];
 
 module.exports = tseslint.config(
@@ -77,5 +75,7 @@ module.exports = tseslint.config(
     rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
   },
   { files: LONG_FILES, rules: { 'max-lines': 'off' } },
+  // A screen's tests are as long as its behaviour needs.
+  { files: ['src/**/*.spec.ts'], rules: { 'max-lines': 'off' } },
   ...[...AREAS, ...COMMON].flatMap(boundaries),
 );

@@ -89,7 +89,7 @@ describe('app-products', () => {
       open(isWide);
       // Once the first frame is drawn, the find bar and a sample row are made out of sight.
       await wait(100);
-      expect(root().querySelectorAll('.ahead .entry, .ahead.row, .ahead .row').length).toBe(1);
+      expect(root().querySelectorAll('.ahead .entry, .ahead .row').length).toBe(1);
       const putBack = await stylesPutBackDuring(() => deliver(1, [product(1), product(2)], 1));
       expect(putBack).toBe(0);
       expect(textsOf(root(), '.name')).toHaveLength(2);
