@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { Page } from 'playwright-core';
-import { signInQuickly } from './support/api';
+import { apiGet, signInQuickly } from './support/api';
 import { sellers } from './support/backend';
 import { journey, useApp } from './support/journeys';
 import { expectHidden, expectText, goInside, linkTargets, translations } from './support/page';
@@ -139,6 +139,45 @@ journey(
     );
     const width = await side.evaluate((el) => el.getBoundingClientRect().width);
     assert.ok(width <= 250, `side column ${width}px`);
+  },
+);
+
+journey(
+  'opening the app on a list asks once for each thing the screen shows, the list included',
+  async (journey) => {
+    const { page, context, layout } = journey;
+    const current = '/api/stores/1/orders/?page=1&is_complete=false';
+    const history = '/api/stores/1/orders/?page=1&is_complete=true';
+    // The first order of a list's first page, as the layout shows it.
+    const orderRow = async (url: string) => {
+      const { results } = await apiGet<{ results: { reference: string }[] }>(context.request, url);
+      const reference = results[0]!.reference;
+      return () =>
+        page.getByRole(layout === 'phone' ? 'link' : 'row').filter({ hasText: reference });
+    };
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.method() === 'GET' && url.pathname.startsWith('/api/'))
+        asked.push(url.pathname + url.search);
+    });
+    await signInQuickly(journey);
+    const lists = [
+      ['/products', '/api/stores/1/products/?page=1', () => page.getByRole('switch').first()],
+      ['/orders', current, await orderRow(current)],
+      ['/history', history, await orderRow(history)],
+    ] as const;
+    for (const [path, first, firstRow] of lists) {
+      asked.length = 0;
+      await page.goto(path);
+      await firstRow().waitFor();
+      const twice = asked.filter((url, i) => asked.indexOf(url) !== i);
+      assert.deepEqual(twice, [], `${path}: ${asked.join(', ')}`);
+      // The shop for the header, the new-orders watch and the list's first page (on the orders,
+      // the watch's first look is the list's).
+      for (const url of ['/api/stores/1', current, first])
+        assert.ok(asked.includes(url), `${path}: ${url} in ${asked.join(', ')}`);
+    }
   },
 );
 

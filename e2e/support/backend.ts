@@ -45,6 +45,8 @@ export interface Backend {
   dbPath: string;
   /** Stops the backend; its data folder goes too unless `keepData`. */
   stop(keepData?: boolean): void;
+  /** Settles once its processes have gone. */
+  exited: Promise<void>;
 }
 
 /** A backend on a fresh database in a folder of its own, serving the built app. */
@@ -66,6 +68,9 @@ export async function startBackend(extraArgs: string[] = []): Promise<Backend> {
     detached: true,
   });
   let output = '';
+  const exited = new Promise<void>((gone) => child.once('exit', () => gone())).then(() =>
+    groupGone(child.pid),
+  );
   await new Promise<void>((ready, fail) => {
     const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 60_000);
     const read = (chunk: Buffer) => {
@@ -82,6 +87,7 @@ export async function startBackend(extraArgs: string[] = []): Promise<Backend> {
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     dbPath,
+    exited,
     stop(keepData = false) {
       stopProcess(child);
       if (!keepData) rmSync(dataDir, { recursive: true, force: true });
@@ -96,6 +102,18 @@ function stopProcess(child: ChildProcess): void {
     } catch {
       // already gone
     }
+  }
+}
+
+// npx goes at once on SIGTERM; the server under it closes its connections first.
+async function groupGone(pid: number | undefined): Promise<void> {
+  for (let tries = 0; pid && tries < 200; tries++) {
+    try {
+      process.kill(-pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((done) => setTimeout(done, 50));
   }
 }
 
@@ -148,6 +166,8 @@ export async function takeBackendDown(): Promise<() => Promise<void>> {
   const port = Number(new URL(stopped.baseUrl).port);
   const dataDir = join(stopped.dbPath, '..');
   stopped.stop(true);
+  // Until its process has gone, a closing server answers 503 on a connection kept open.
+  await stopped.exited;
   await portFreed(port);
   return async () => {
     const again = await startBackend([
@@ -161,6 +181,7 @@ export async function takeBackendDown(): Promise<() => Promise<void>> {
     backend = {
       baseUrl: stopped.baseUrl,
       dbPath: stopped.dbPath,
+      exited: again.exited,
       stop(keepData = false) {
         again.stop();
         if (!keepData) rmSync(dataDir, { recursive: true, force: true });

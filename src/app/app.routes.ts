@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { authScreens } from './auth/auth.routes';
-import { AuthGuard } from './core/auth.guard';
+import { AuthGuard, READ_AHEAD, ReadAhead } from './core/auth.guard';
 import { errorScreens } from './errors/error.routes';
 import { optionPages, optionScreens } from './options/option.routes';
 import { orderPages, orderScreens } from './orders/order.routes';
@@ -14,6 +14,13 @@ export const routes: Routes = [
     path: '',
     canActivate: [AuthGuard],
     loadComponent: () => import('./home/home'),
+    // The layout's shop header and the new-orders watch's first look (on a visible page only).
+    data: {
+      [READ_AHEAD]: ((rest) => {
+        void rest.getStore();
+        if (globalThis.document?.visibilityState !== 'hidden') void rest.pollOrdrers();
+      }) satisfies ReadAhead,
+    },
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'products' },
       ...productPages,

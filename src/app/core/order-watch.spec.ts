@@ -121,6 +121,19 @@ describe('OrderWatch', () => {
     expect(watch.newOrders()).toBe(1);
   });
 
+  it('looks again at once on each new entry, keeping one timer', async () => {
+    watch.start();
+    await answer(1);
+    await vi.advanceTimersByTimeAsync(500);
+    watch.start();
+    await answer(1, 2);
+    expect(watch.newOrders()).toBe(1);
+    await vi.advanceTimersByTimeAsync(999);
+    c.http.expectNone(ORDERS);
+    await vi.advanceTimersByTimeAsync(1);
+    await answer(1, 2);
+  });
+
   it('asks nothing while signed out; another shop starts afresh', async () => {
     localStorage.clear();
     watch.start();

@@ -59,8 +59,11 @@ export class OrderWatch {
   private readonly seen = new Set<number>();
   private notices: CloseToast[] = [];
 
+  /** Called on each entry to the home layout: the first starts the watch, each looks at once. */
   start(): void {
-    if (this.started) return;
+    // A new entry (after a new sign-in, say) looks at once: it answers the read the layout's
+    // route sent ahead for it.
+    if (this.started) return this.followVisibility();
     this.started = true;
     const onVisibility = () => this.followVisibility();
     this.document.addEventListener('visibilitychange', onVisibility);

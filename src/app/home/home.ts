@@ -62,7 +62,7 @@ export default class Home {
   constructor() {
     // Fetched again each time the layout is entered, e.g. after a new sign-in.
     void this.shop.load();
-    // Runs from the first entry on, for as long as the app is open.
+    // Runs from the first entry on, for as long as the app is open; each entry looks at once.
     this.orderWatch.start();
   }
 

@@ -1,12 +1,20 @@
 import { Route, Routes } from '@angular/router';
-import { AuthGuard } from '../core/auth.guard';
+import { AuthGuard, READ_AHEAD, ReadAhead } from '../core/auth.guard';
 
 const wideDetails = () => import('./order-details-web/order-details-web');
 
 /** Pages that open inside the home layout. */
 export const orderPages: Routes = [
-  { path: 'orders', loadComponent: () => import('./orders/orders') },
-  { path: 'history', loadComponent: () => import('./orders-history/orders-history') },
+  {
+    path: 'orders',
+    loadComponent: () => import('./orders/orders'),
+    data: { [READ_AHEAD]: ((rest) => rest.getOrdrers(1, false)) satisfies ReadAhead },
+  },
+  {
+    path: 'history',
+    loadComponent: () => import('./orders-history/orders-history'),
+    data: { [READ_AHEAD]: ((rest) => rest.getOrdrers(1, true)) satisfies ReadAhead },
+  },
   // The same panel from either list, so the side entry of its list stays highlighted.
   { path: 'orders/order-details/:id', loadComponent: wideDetails },
   { path: 'history/order-details/:id', loadComponent: wideDetails },

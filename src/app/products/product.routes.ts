@@ -1,11 +1,15 @@
 import { Route, Routes } from '@angular/router';
-import { AuthGuard } from '../core/auth.guard';
+import { AuthGuard, READ_AHEAD, ReadAhead } from '../core/auth.guard';
 
 const wideEditor = () => import('./manage-product/manage-product');
 
 /** Pages that open inside the home layout. */
 export const productPages: Routes = [
-  { path: 'products', loadComponent: () => import('./products/products') },
+  {
+    path: 'products',
+    loadComponent: () => import('./products/products'),
+    data: { [READ_AHEAD]: ((rest) => rest.getProducts(1)) satisfies ReadAhead },
+  },
   { path: 'products/manage-product', loadComponent: wideEditor },
   { path: 'products/manage-product/:id', loadComponent: wideEditor },
   { path: 'products/view-product/:id', loadComponent: () => import('./view-product/view-product') },

@@ -20,6 +20,11 @@ export const FAILURE_TOAST = 'Une erreur a été produite, Veulleiz essayee plut
 export const HAND_ON_FAILURE = new HttpContextToken<boolean>(() => false);
 /** Turns the reply's body into the operation's record; throwing makes the reply malformed. */
 export const DECODER = new HttpContextToken<Decoder<unknown> | null>(() => null);
+/**
+ * Set on a read sent before anyone waits for it: its failure is not mapped as it arrives but
+ * handed here as a function that maps it, for the caller that takes the read to run.
+ */
+export const MAP_LATER = new HttpContextToken<((map: () => ApiFailure) => void) | null>(() => null);
 /** Names the call in the device log. */
 export const CALL_LABEL = new HttpContextToken<string>(() => 'request');
 
@@ -38,8 +43,14 @@ export const failureInterceptor: HttpInterceptorFn = (request, next) => {
     catchError((error: unknown) => {
       const failure = ApiFailure.from(error);
       if (request.context.get(HAND_ON_FAILURE)) return throwError(() => failure);
-      mapFailure(injector, error, failure, request.context.get(CALL_LABEL));
-      return throwError(() => failure.asHandled());
+      const dealWith = () => {
+        mapFailure(injector, error, failure, request.context.get(CALL_LABEL));
+        return failure.asHandled();
+      };
+      const later = request.context.get(MAP_LATER);
+      if (!later) return throwError(dealWith);
+      later(dealWith);
+      return throwError(() => failure);
     }),
   );
 };

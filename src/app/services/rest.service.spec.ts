@@ -170,6 +170,108 @@ describe('RestService', () => {
     expect(await reply).toEqual({ id: 1, name: 'Bijoux' });
   });
 
+  describe('reads sent ahead of their screen', () => {
+    const page = { count: 1, total_pages: 1, results: [] };
+    let end: () => void;
+    let until: Promise<void>;
+    beforeEach(() => {
+      until = new Promise((done) => (end = done));
+    });
+
+    it('answers the same call once from the read sent ahead, then asks again', async () => {
+      rest.readAhead((r) => r.getOrdrers(1, false), until);
+      const request = http.expectOne('/api/stores/7/orders/?page=1&is_complete=false');
+      const first = watch(rest.getOrdrers(1, false));
+      // Another page, the other list and the watch's poll are other calls.
+      void rest.getOrdrers(2, false);
+      void rest.getOrdrers(1, true);
+      void rest.pollOrdrers();
+      http.expectOne('/api/stores/7/orders/?page=2&is_complete=false').flush(page);
+      http.expectOne('/api/stores/7/orders/?page=1&is_complete=true').flush(page);
+      http.expectOne((r) => r.urlWithParams.endsWith('?page=1&is_complete=false')).flush(page);
+      http.expectNone('/api/stores/7/orders/?page=1&is_complete=false');
+      request.flush(page);
+      await settled();
+      expect(first.values).toEqual([{ total_pages: 1, results: [] }]);
+      void rest.getOrdrers(1, false);
+      http.expectOne('/api/stores/7/orders/?page=1&is_complete=false').flush(page);
+    });
+
+    it('sends the same read for the list and the watch once, and answers each once', async () => {
+      const current = '/api/stores/7/orders/?page=1&is_complete=false';
+      rest.readAhead((r) => {
+        void r.getOrdrers(1, false);
+        void r.pollOrdrers();
+      }, until);
+      http.expectOne(current).flush(page);
+      const [list, poll] = [watch(rest.getOrdrers(1, false)), watch(rest.pollOrdrers())];
+      await settled();
+      expect([list.values.length, poll.values.length]).toEqual([1, 1]);
+      void rest.pollOrdrers();
+      http.expectOne(current);
+    });
+
+    it('drops a read nobody took once its time is up', async () => {
+      rest.readAhead((r) => r.getProducts(1), until);
+      http.expectOne('/api/stores/7/products/?page=1').flush(page);
+      end();
+      await settled();
+      void rest.getProducts(1);
+      http.expectOne('/api/stores/7/products/?page=1').flush(page);
+    });
+
+    it.each([500, 0, 401])(
+      'tells nothing of a read ahead that failed (%i) until a call takes it, then maps it once',
+      async (status) => {
+        rest.readAhead((r) => {
+          void r.getProducts(1);
+          void r.getStore();
+        }, until);
+        const request = http.expectOne('/api/stores/7/products/?page=1');
+        if (status) request.flush({}, { status, statusText: 'x' });
+        else request.error(new ProgressEvent('error'), { status: 0 });
+        http.expectOne('/api/stores/7').flush({}, { status, statusText: 'x' });
+        await settled();
+        expect([toastr.error.mock.calls, router.navigate.mock.calls]).toEqual([[], []]);
+        expect(store.get('token')).toBe('tok-1');
+
+        const taken = watch(rest.getProducts(1));
+        await settled();
+        http.expectNone('/api/stores/7/products/?page=1');
+        expect(taken.error).toMatchObject({ status, handled: true });
+        expect(toastr.error.mock.calls.length + router.navigate.mock.calls.length).toBe(1);
+        // The read nobody took stays untold.
+        end();
+        await settled();
+        expect(toastr.error.mock.calls.length + router.navigate.mock.calls.length).toBe(1);
+      },
+    );
+
+    it('hands a failed read on to the watch that takes it, and maps it for the list', async () => {
+      const current = '/api/stores/7/orders/?page=1&is_complete=false';
+      rest.readAhead((r) => {
+        void r.pollOrdrers();
+        void r.getOrdrers(1, false);
+      }, until);
+      http.expectOne(current).flush({}, { status: 500, statusText: 'x' });
+      const poll = watch(rest.pollOrdrers());
+      await settled();
+      expect(poll.error).toMatchObject({ status: 500, handled: false });
+      expect(toastr.error).not.toHaveBeenCalled();
+      const list = watch(rest.getOrdrers(1, false));
+      await settled();
+      expect(list.error).toMatchObject({ status: 500, handled: true });
+      expect(toastr.error).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves the calls after it as they were', () => {
+      rest.readAhead(() => undefined, until);
+      void rest.getProducts(1);
+      void rest.getProducts(1);
+      expect(http.match('/api/stores/7/products/?page=1')).toHaveLength(2);
+    });
+  });
+
   describe('decoding at the boundary', () => {
     it('answers a write whose reply holds no record with null, other writes with the record', async () => {
       const empty = watch(rest.editProduct(5, { name: 'n' }));

@@ -5,7 +5,8 @@ import { environment } from '../../environments/environment';
 import { DeviceStore } from '../core/device-store';
 import { deviceLog } from '../core/device-log';
 import { Decoder, decode, hasBody, ignored } from './decoders';
-import { CALL_LABEL, DECODER, HAND_ON_FAILURE } from './failure.interceptor';
+import { ApiFailure } from './api-failure';
+import { CALL_LABEL, DECODER, HAND_ON_FAILURE, MAP_LATER } from './failure.interceptor';
 import { HandOff } from './hand-off';
 import {
   AvailabilityChange,
@@ -33,6 +34,12 @@ import {
 export { FAILURE_TOAST } from './failure.interceptor';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/** A read sent ahead: its reply, and its failure mapped once, for the caller that takes it. */
+interface Early {
+  reply: Promise<unknown>;
+  mapped: (failure: unknown) => ApiFailure;
+}
 
 interface Call<T> {
   method: Method;
@@ -62,6 +69,10 @@ export class RestService {
   private readonly http = inject(HttpClient);
   private readonly deviceStore = inject(DeviceStore);
   private readonly handOff = new HandOff();
+  // Reads sent ahead of the screen that makes them (`readAhead`), by call, until taken.
+  private readonly ahead = new Map<string, Early>();
+  // While `readAhead` runs: what it sent, by address, so that two of its calls share a request.
+  private sendingAhead: Map<string, Early> | null = null;
 
   // Catalogue
   getProducts(page: number): Promise<Page<Product>> {
@@ -280,6 +291,26 @@ export class RestService {
     });
   }
 
+  /**
+   * Sends now the reads that `reads` makes, for a screen whose code is still on its way: the
+   * same call from that screen then takes the answer instead of asking again, once. What no
+   * call took by the time `until` settles is dropped. A failure is mapped only when, and if, a
+   * call takes it.
+   */
+  readAhead(reads: (rest: RestService) => unknown, until: Promise<unknown>): void {
+    const sent = new Map<string, Early>();
+    this.sendingAhead = sent;
+    try {
+      reads(this);
+    } finally {
+      this.sendingAhead = null;
+    }
+    const replies = new Set(sent.values());
+    void until.finally(() => {
+      for (const [key, early] of this.ahead) if (replies.has(early)) this.ahead.delete(key);
+    });
+  }
+
   /** The session test: both the token and the shop are stored. */
   loggedIn(): boolean {
     return !!this.deviceStore.get('token') && !!this.deviceStore.get('store');
@@ -330,12 +361,45 @@ export class RestService {
 
   private send<T>(call: Call<T>): Promise<T> {
     const url = this.url(call.path, call.page, call.isComplete);
+    // A read that hands its failures on is another call than the same read mapped centrally.
+    const key = call.method === 'GET' ? `${call.handOn ? 'handed ' : ''}${url}` : '';
+    const taken = key ? this.ahead.get(key) : undefined;
+    if (taken) {
+      this.ahead.delete(key);
+      // Its failure reaches the taker as if the taker had sent it: mapped now, or handed on.
+      return (taken.reply as Promise<T>).catch((failure: unknown) => {
+        throw call.handOn ? failure : taken.mapped(failure);
+      });
+    }
+    const sending = this.sendingAhead;
+    if (!key || !sending) return this.request(call, url);
+    // Nobody waits on it yet: a failure is not the seller's to hear of (no toast, no offline
+    // page in the middle of a navigation) unless a screen takes it. The same read for two
+    // callers (the orders list, the new-orders watch) goes once.
+    let early = sending.get(url);
+    if (!early) {
+      let map: (() => ApiFailure) | undefined;
+      let handled: ApiFailure | undefined;
+      const reply = this.request({ ...call, handOn: false }, url, (later) => (map = later));
+      reply.catch(() => undefined);
+      early = { reply, mapped: (failure) => (handled ??= map?.() ?? ApiFailure.from(failure)) };
+      sending.set(url, early);
+    }
+    this.ahead.set(key, early);
+    return early.reply as Promise<T>;
+  }
+
+  private request<T>(
+    call: Call<T>,
+    url: string,
+    mapLater?: (map: () => ApiFailure) => void,
+  ): Promise<T> {
     let headers = this.headers(call.anonymous ?? false);
     // Only where the backend is known to allow it: from another origin, a stock CORS set-up
     // refuses any header beyond its defaults. The lost-reply recheck guards creation either way.
     if (call.idempotencyKey && environment.idempotencyHeader)
       headers = headers.set('Idempotency-Key', call.idempotencyKey);
-    const context = this.context(call as Call<unknown>);
+    const context = this.context(call as Call<unknown>).set(MAP_LATER, mapLater ?? null);
     return firstValueFrom(
       this.http.request<T>(call.method, url, { body: call.body, headers, context }),
     );
