@@ -9,6 +9,7 @@ import { setUpOfflineShell } from './app/core/offline-shell';
 import { chooseLanguage } from './app/core/start-up';
 import { fetchTableEarly } from './app/core/table-loader';
 import { loadOfflinePage } from './app/errors/error.routes';
+import { fetchRestCode } from './app/services/rest-loader';
 
 // On the web the stored language is in localStorage; its table is fetched while the app starts.
 try {
@@ -17,7 +18,8 @@ try {
   // No storage: start-up fetches the table itself.
 }
 
-fetchFirstScreen(routes, location.pathname);
+// A guarded screen waits on the backend client before anything: its code comes with the screens'.
+fetchFirstScreen(routes, location.pathname, fetchRestCode);
 
 // A failure to start goes to the device log; nothing else happens.
 bootstrapApplication(App, appConfig).then(

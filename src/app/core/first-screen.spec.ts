@@ -12,6 +12,7 @@ describe('fetchFirstScreen', () => {
     {
       path: '',
       loadComponent: screen('home'),
+      canActivate: [() => true],
       children: [
         { path: '', pathMatch: 'full', redirectTo: 'products' },
         { path: 'products', loadComponent: screen('products') },
@@ -24,15 +25,15 @@ describe('fetchFirstScreen', () => {
   ];
 
   it.each([
-    ['/', ['products', 'home']],
-    ['/products?page=2', ['products', 'home']],
-    ['/products/view-product/12', ['view', 'home']],
+    ['/', ['products', 'home', 'guard']],
+    ['/products?page=2', ['products', 'home', 'guard']],
+    ['/products/view-product/12', ['view', 'home', 'guard']],
     ['/login', ['login']],
     ['/add-product/3', ['editor']],
     ['/nowhere', []],
   ])('%s fetches %j', (path, expected) => {
     fetched.length = 0;
-    fetchFirstScreen(routes, path);
+    fetchFirstScreen(routes, path, screen('guard'));
     expect(fetched).toEqual(expected);
   });
 });

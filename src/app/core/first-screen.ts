@@ -3,14 +3,22 @@ import { Route, Routes } from '@angular/router';
 
 /**
  * Starts fetching the code of the screens the address opens, so that it arrives beside the
- * translation table instead of after it. It only fetches: the router still decides (and
- * guards) what opens, and finds any failure itself.
+ * translation table instead of after it, and `guardCode` (what the guards run on) where one of
+ * those routes is guarded. It only fetches: the router still decides (and guards) what opens,
+ * and finds any failure itself.
  */
-export function fetchFirstScreen(routes: Routes, path: string): void {
-  walk(routes, routes, path.split(/[?#]/)[0]!.split('/').filter(Boolean));
+export function fetchFirstScreen(
+  routes: Routes,
+  path: string,
+  guardCode?: () => Promise<unknown>,
+): void {
+  const found: Route[] = [];
+  walk(routes, routes, path.split(/[?#]/)[0]!.split('/').filter(Boolean), found);
+  for (const route of found) fetchCode(route.loadComponent);
+  if (found.some((route) => route.canActivate?.length)) fetchCode(guardCode);
 }
 
-function walk(list: Routes, siblings: Routes, segments: string[]): boolean {
+function walk(list: Routes, siblings: Routes, segments: string[], found: Route[]): boolean {
   for (const route of list) {
     if (route.path === '**') continue;
     const own = (route.path ?? '').split('/').filter(Boolean);
@@ -19,19 +27,21 @@ function walk(list: Routes, siblings: Routes, segments: string[]): boolean {
     const rest = segments.slice(own.length);
     if (typeof route.redirectTo === 'string') {
       if (rest.length || route.redirectTo.startsWith('/')) continue;
-      return walk(siblings, siblings, route.redirectTo.split('/').filter(Boolean));
+      return walk(siblings, siblings, route.redirectTo.split('/').filter(Boolean), found);
     }
-    const found = route.children ? walk(route.children, route.children, rest) : rest.length === 0;
-    if (found) {
-      fetchCode(route);
+    const inside = route.children
+      ? walk(route.children, route.children, rest, found)
+      : !rest.length;
+    if (inside) {
+      found.push(route);
       return true;
     }
   }
   return false;
 }
 
-function fetchCode(route: Route): void {
-  const loading = route.loadComponent?.();
+function fetchCode(load: (() => unknown) | undefined): void {
+  const loading = load?.();
   if (loading instanceof Promise) loading.catch(() => undefined);
 }
 

@@ -6,5 +6,8 @@ import type { RestService } from './rest.service';
  * without its code.
  */
 export function loadRestService(injector: Injector): Promise<RestService> {
-  return import('./rest.service').then((client) => injector.get(client.RestService));
+  return fetchRestCode().then((client) => injector.get(client.RestService));
 }
+
+/** Starts fetching the client's code, e.g. for a guarded first screen. */
+export const fetchRestCode = () => import('./rest.service');
