@@ -6,7 +6,7 @@ import { afterFrame } from './slices';
  * first page, out of sight, then waits for that frame rather than lengthening it. Made as the
  * view is made.
  */
-export function afterFirstFrame(): Signal<boolean> {
+function afterFirstFrame(): Signal<boolean> {
   const ready = signal(false);
   afterFrame(() => ready.set(true));
   return ready.asReadonly();
