@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, afterNextRender, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { LayoutService } from '../core/layout.service';
@@ -52,9 +52,13 @@ describe('app-home', () => {
             { path: 'other', component: StubPage },
           ],
         },
+        { path: 'outside', children: [] },
       ],
     });
-    return openRoute(url);
+    const opened = await openRoute(url);
+    // The page comes a task after the layout's first frame.
+    await opened.harness.fixture.whenStable();
+    return opened;
   }
 
   const links = (root: HTMLElement, selector: string) =>
@@ -200,6 +204,23 @@ describe('app-home', () => {
     expect(created).toBe(3);
     expect(c.router.url).toBe('/other');
     // The layout itself stayed: the shop was not fetched again (verify() in afterEach).
+  });
+
+  it.each([false, true])('draws its frame before it opens the page (wide: %s)', async (isWide) => {
+    wide.set(isWide);
+    const { harness } = await open('/outside');
+    await c.router.navigateByUrl('/page');
+    c.http.expectOne('/api/stores/7');
+    let atFirstFrame: [boolean, number] | undefined;
+    TestBed.runInInjectionContext(() =>
+      afterNextRender(() => {
+        atFirstFrame = [!!document.querySelector('app-home nav'), created];
+      }),
+    );
+    await harness.fixture.whenStable();
+    expect(atFirstFrame).toEqual([true, 0]);
+    expect(created).toBe(1);
+    expect(harness.routeNativeElement!.textContent).toContain('stub page');
   });
 
   it('opens the share dialog from the wide entry', async () => {

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, Injector, PendingTasks, inject } from '@angular/core';
+import { Component, Injector, PendingTasks, afterNextRender, inject, signal } from '@angular/core';
 import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../core/layout.service';
@@ -59,7 +59,20 @@ export default class Home {
     { path: '/frequent-asked-questions', key: 'FAQ.FAQ', icon: 'faq' },
   ];
 
+  /**
+   * The page comes in the task after the layout's first frame: the framework's first run of
+   * both templates in one task blocked a slow phone for a quarter of a second.
+   */
+  protected readonly pageShown = signal(false);
+
   constructor() {
+    const shown = this.pendingTasks.add();
+    afterNextRender(() =>
+      setTimeout(() => {
+        this.pageShown.set(true);
+        shown();
+      }),
+    );
     // Fetched again each time the layout is entered, e.g. after a new sign-in.
     void this.shop.load();
     // Runs from the first entry on, for as long as the app is open; each entry looks at once.
