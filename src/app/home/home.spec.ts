@@ -56,7 +56,7 @@ describe('app-home', () => {
       ],
     });
     const opened = await openRoute(url);
-    // The page comes a task after the layout's first frame.
+    // The page comes a task after the layout's first render.
     await opened.harness.fixture.whenStable();
     return opened;
   }
@@ -221,6 +221,15 @@ describe('app-home', () => {
     expect(atFirstFrame).toEqual([true, 0]);
     expect(created).toBe(1);
     expect(harness.routeNativeElement!.textContent).toContain('stub page');
+  });
+
+  it('lets the app settle when it is left before it ever rendered', async () => {
+    const { harness } = await open('/outside');
+    await c.router.navigateByUrl('/page');
+    await c.router.navigateByUrl('/outside');
+    c.http.match('/api/stores/7');
+    await harness.fixture.whenStable();
+    expect(created).toBe(0);
   });
 
   it('opens the share dialog from the wide entry', async () => {

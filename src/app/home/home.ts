@@ -1,5 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, Injector, PendingTasks, afterNextRender, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Injector,
+  PendingTasks,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LayoutService } from '../core/layout.service';
@@ -60,13 +68,15 @@ export default class Home {
   ];
 
   /**
-   * The page comes in the task after the layout's first frame: the framework's first run of
+   * The page comes in the task after the layout's first render: the framework's first run of
    * both templates in one task blocked a slow phone for a quarter of a second.
    */
   protected readonly pageShown = signal(false);
 
   constructor() {
     const shown = this.pendingTasks.add();
+    // A layout left before it ever rendered must not keep the app unstable.
+    inject(DestroyRef).onDestroy(shown);
     afterNextRender(() =>
       setTimeout(() => {
         this.pageShown.set(true);
